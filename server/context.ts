@@ -1,0 +1,33 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type Database from 'better-sqlite3';
+
+/** Settings of one running back end. */
+export interface ServerConfig {
+  port: number;
+  dataDir: string;
+  /** Seconds after sign-in within which sensitive account changes are allowed. */
+  recentLoginSeconds: number;
+  /** Lifetime of an ID token in seconds. */
+  idTokenSeconds: number;
+}
+
+/** What every protocol module is given. */
+export interface ServerContext {
+  config: ServerConfig;
+  /** The one SQLite database of this back end (WAL mode). Each module owns its own tables. */
+  sql: Database.Database;
+  /** Key for signing tokens, generated into the data directory on first start. */
+  signingKey: Buffer;
+  /** Origin the server is reached on from the request (for links in mails and pages). */
+  originOf(req: IncomingMessage): string;
+}
+
+/** One protocol's transport: answers the requests it owns and leaves the rest. */
+export interface Handler {
+  /** Returns true when the request was taken. */
+  http?(req: IncomingMessage, res: ServerResponse, url: URL): boolean | Promise<boolean>;
+  /** Returns true when the upgrade was taken. */
+  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean;
+  close?(): void | Promise<void>;
+}
