@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# Runs every test: back-end and unit tests, then the browser tests against freshly built apps.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+chromium_bin="${CHROMIUM_PATH:-$(command -v chromium || true)}"
+if [ -z "$chromium_bin" ]; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+    echo "Installing Debian's Chromium for the browser tests"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "Chromium is needed for the browser tests: install Debian's chromium package or set CHROMIUM_PATH" >&2
+    exit 1
+  fi
+fi
+
+reports="$(mktemp -d)"
+status=0
+
+npx vitest run --reporter=default --reporter=json --outputFile="$reports/vitest.json" || status=1
+
+echo "Building the app"
+if npx ng build >"$reports/build.log" 2>&1 && npx ng build --configuration verification >>"$reports/build.log" 2>&1; then
+  PLAYWRIGHT_JSON_OUTPUT_NAME="$reports/playwright.json" npx playwright test --reporter=list,json || status=1
+else
+  cat "$reports/build.log"
+  echo "The app did not build" >&2
+  status=1
+fi
+
+node scripts/test-summary.mjs "$reports/vitest.json" "$reports/playwright.json"
+exit $status
