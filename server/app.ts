@@ -8,6 +8,7 @@ import { createAuth } from './auth/index.js';
 import { createDatabase } from './database/index.js';
 import { createStorage } from './storage/index.js';
 import { createStatic } from './static.js';
+import { createContact } from './contact.js';
 import { sendJson } from './http-util.js';
 
 export interface RunningServer {
@@ -45,7 +46,7 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
     },
   };
 
-  const handlers: Handler[] = [createAuth(ctx), createStorage(ctx), createDatabase(ctx), createStatic(ctx)];
+  const handlers: Handler[] = [createAuth(ctx), createStorage(ctx), createDatabase(ctx), createContact(ctx), createStatic(ctx)];
 
   const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
