@@ -41,6 +41,8 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
     sql,
     signingKey: loadSigningKey(config.dataDir),
     originOf(req: IncomingMessage) {
+      // Links in mails use the configured public origin when there is one, not a client's Host header.
+      if (process.env.PUBLIC_ORIGIN) return process.env.PUBLIC_ORIGIN.replace(/\/+$/, '');
       const host = req.headers.host ?? `localhost:${config.port}`;
       return `http://${host}`;
     },
