@@ -1,0 +1,272 @@
+/**
+ * Benchmark of the realtime database, on this machine, against localhost only. Prints figures,
+ * asserts nothing, and ends within about half a minute.
+ *
+ *   latency     from a write to its arrival at each of 100 listening clients (p50, p99)
+ *   throughput  acknowledged writes per second from 50 clients each writing in a loop
+ *
+ * and the same two figures for the limits to compare with: a bare WebSocket broadcast server
+ * (ws, no database) and a bare SQLite insert loop (same settings: WAL, synchronous=FULL).
+ * The back end and the bare server run as child processes; the clients speak the SDK's wire
+ * protocol directly so that client-side work is the same for both.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+import { idToken, signingKeyOf } from '../server/database/testing.js';
+
+const LISTENERS = 100;
+const WRITERS = 50;
+const LATENCY_WRITES = 200;
+const THROUGHPUT_MS = 4000;
+const repo = resolve(import.meta.dirname, '..');
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function summary(samples: number[]): string {
+  const s = [...samples].sort((a, b) => a - b);
+  return `p50 ${percentile(s, 50).toFixed(2)} ms, p99 ${percentile(s, 99).toFixed(2)} ms (${s.length} samples)`;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.once('error', rej);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => res(port));
+    });
+  });
+}
+
+function startChild(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; out: string }> {
+  const child = spawn('npx', ['tsx', ...args], { cwd: repo, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((res, rej) => {
+    let out = '';
+    const timer = setTimeout(() => rej(new Error(`${args.join(' ')} did not start: ${out}`)), 20000);
+    child.stdout!.on('data', (d) => {
+      out += d;
+      if (/listening/i.test(out)) {
+        clearTimeout(timer);
+        res({ child, out });
+      }
+    });
+    child.stderr!.on('data', (d) => (out += d));
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((res) => {
+    child.once('exit', () => res());
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      res();
+    }
+  });
+}
+
+function open(url: string): Promise<WebSocket> {
+  return new Promise((res, rej) => {
+    const ws = new WebSocket(url, { perMessageDeflate: false });
+    ws.once('open', () => res(ws));
+    ws.once('error', rej);
+  });
+}
+
+/** A client of the database speaking the SDK's protocol. */
+class ProtocolClient {
+  private n = 0;
+  private readonly waiting = new Map<number, () => void>();
+  onPush: (msg: any) => void = () => {};
+  private constructor(private readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      const msg = JSON.parse(data.toString());
+      if (msg.t !== 'd') return;
+      if (typeof msg.d.r === 'number') {
+        this.waiting.get(msg.d.r)?.();
+        this.waiting.delete(msg.d.r);
+      } else this.onPush(msg.d);
+    });
+  }
+  static async connect(port: number, token: string): Promise<ProtocolClient> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=bench`, { perMessageDeflate: false });
+    await new Promise<void>((res, rej) => {
+      ws.once('message', () => res());
+      ws.once('error', rej);
+    });
+    const c = new ProtocolClient(ws);
+    await c.request('auth', { cred: token });
+    return c;
+  }
+  request(a: string, b: unknown): Promise<void> {
+    const r = ++this.n;
+    const done = new Promise<void>((res) => this.waiting.set(r, res));
+    this.ws.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+    return done;
+  }
+  close(): void {
+    this.ws.close();
+  }
+}
+
+async function benchDatabase(): Promise<{ latency: number[]; writesPerSecond: number }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'rtdb-bench-'));
+  const port = await freePort();
+  const { child } = await startChild(['server/main.ts'], { PORT: String(port), DATA_DIR: dataDir });
+  try {
+    const key = signingKeyOf(dataDir);
+    const listeners = await Promise.all(Array.from({ length: LISTENERS }, (_, i) => ProtocolClient.connect(port, idToken(key, `listener-${i}`))));
+    const writer = await ProtocolClient.connect(port, idToken(key, 'writer'));
+    await writer.request('p', { p: '/groups/bench/latency', d: { seq: -1 } });
+    const sentAt = new Map<number, number>();
+    const latency: number[] = [];
+    let arrivals = 0;
+    for (const l of listeners) {
+      l.onPush = (d) => {
+        const seq = d.b?.d?.seq ?? (d.b?.p?.endsWith('/seq') ? d.b.d : undefined);
+        const t0 = sentAt.get(seq);
+        if (t0 !== undefined) {
+          latency.push(performance.now() - t0);
+          arrivals++;
+        }
+      };
+      await l.request('q', { p: '/groups/bench/latency', h: '' });
+    }
+    for (let seq = 0; seq < LATENCY_WRITES; seq++) {
+      sentAt.set(seq, performance.now());
+      void writer.request('p', { p: '/groups/bench/latency', d: { seq, body: 'message text of a typical chat size' } });
+      await sleep(5);
+    }
+    const deadline = Date.now() + 5000;
+    while (arrivals < LATENCY_WRITES * LISTENERS && Date.now() < deadline) await sleep(10);
+    for (const l of listeners) l.close();
+
+    const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => ProtocolClient.connect(port, idToken(key, `writer-${i}`))));
+    let acked = 0;
+    const end = performance.now() + THROUGHPUT_MS;
+    await Promise.all(
+      writers.map(async (w, i) => {
+        for (let n = 0; performance.now() < end; n++) {
+          await w.request('p', { p: `/groups/bench/throughput/w${i}`, d: { n, text: 'message text of a typical chat size' } });
+          acked++;
+        }
+      }),
+    );
+    const writesPerSecond = acked / (THROUGHPUT_MS / 1000);
+    for (const w of writers) w.close();
+    writer.close();
+    return { latency, writesPerSecond };
+  } finally {
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function benchBareWebSocket(): Promise<{ latency: number[]; messagesPerSecond: number }> {
+  const { child, out } = await startChild(['bench/ws-broadcast-server.ts'], {});
+  try {
+    const port = Number(/listening on (\d+)/.exec(out)![1]);
+    const url = `ws://127.0.0.1:${port}`;
+    const listeners = await Promise.all(Array.from({ length: LISTENERS }, () => open(url)));
+    const sender = await open(url);
+    const sentAt = new Map<number, number>();
+    const latency: number[] = [];
+    for (const l of listeners) {
+      l.on('message', (data) => {
+        const msg = JSON.parse(data.toString().slice(1));
+        const t0 = sentAt.get(msg.seq);
+        if (t0 !== undefined) latency.push(performance.now() - t0);
+      });
+    }
+    for (let seq = 0; seq < LATENCY_WRITES; seq++) {
+      sentAt.set(seq, performance.now());
+      sender.send('B' + JSON.stringify({ seq, body: 'message text of a typical chat size' }));
+      await sleep(5);
+    }
+    const deadline = Date.now() + 5000;
+    while (latency.length < LATENCY_WRITES * LISTENERS && Date.now() < deadline) await sleep(10);
+    for (const l of listeners) l.close();
+
+    const clients = await Promise.all(Array.from({ length: WRITERS }, () => open(url)));
+    let acked = 0;
+    const end = performance.now() + THROUGHPUT_MS;
+    await Promise.all(
+      clients.map(async (c, i) => {
+        for (let n = 0; performance.now() < end; n++) {
+          await new Promise<void>((res) => {
+            c.once('message', () => res());
+            c.send(JSON.stringify({ i, n, text: 'message text of a typical chat size' }));
+          });
+          acked++;
+        }
+      }),
+    );
+    for (const c of clients) c.close();
+    sender.close();
+    return { latency, messagesPerSecond: acked / (THROUGHPUT_MS / 1000) };
+  } finally {
+    await stopChild(child);
+  }
+}
+
+function benchBareSqlite(): { latency: number[]; insertsPerSecond: number; batchedPerSecond: number } {
+  const dir = mkdtempSync(join(tmpdir(), 'sqlite-bench-'));
+  const sql = new Database(join(dir, 'bench.sqlite'));
+  try {
+    sql.pragma('journal_mode = WAL');
+    sql.pragma('synchronous = FULL');
+    sql.exec('CREATE TABLE t (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    const insert = sql.prepare('INSERT OR REPLACE INTO t (path, value) VALUES (?, ?)');
+    const latency: number[] = [];
+    const end = performance.now() + THROUGHPUT_MS / 2;
+    let n = 0;
+    while (performance.now() < end) {
+      const t0 = performance.now();
+      insert.run(`groups/bench/w${n % WRITERS}/n`, JSON.stringify({ n, text: 'message text of a typical chat size' }));
+      latency.push(performance.now() - t0);
+      n++;
+    }
+    const insertsPerSecond = n / (THROUGHPUT_MS / 2000);
+    // One commit per group of 50, as when every writer has one write waiting.
+    const group = sql.transaction((base: number) => {
+      for (let i = 0; i < WRITERS; i++) insert.run(`groups/bench/w${i}/n`, JSON.stringify({ n: base + i, text: 'message text of a typical chat size' }));
+    });
+    const end2 = performance.now() + THROUGHPUT_MS / 2;
+    let m = 0;
+    while (performance.now() < end2) {
+      group(m);
+      m += WRITERS;
+    }
+    return { latency, insertsPerSecond, batchedPerSecond: m / (THROUGHPUT_MS / 2000) };
+  } finally {
+    sql.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const db = await benchDatabase();
+const bare = await benchBareWebSocket();
+const lite = benchBareSqlite();
+
+console.log(`Realtime database benchmark (${LISTENERS} listeners, ${WRITERS} writers, localhost)`);
+console.log('');
+console.log('write -> arrival at every listener');
+console.log(`  database            ${summary(db.latency)}`);
+console.log(`  bare ws broadcast   ${summary(bare.latency)}`);
+console.log('');
+console.log(`acknowledged writes per second, ${WRITERS} clients in a loop`);
+console.log(`  database            ${db.writesPerSecond.toFixed(0)} writes/s (each committed to SQLite before its ack)`);
+console.log(`  bare ws echo        ${bare.messagesPerSecond.toFixed(0)} messages/s`);
+console.log(`  bare SQLite insert  ${lite.insertsPerSecond.toFixed(0)} inserts/s, one commit each: ${summary(lite.latency)}`);
+console.log(`  bare SQLite insert  ${lite.batchedPerSecond.toFixed(0)} inserts/s, ${WRITERS} per commit`);

@@ -1,0 +1,18 @@
+/**
+ * The bare WebSocket server the benchmark compares the database with: a text starting with "B"
+ * goes to every other client, any other text comes back to its sender. Prints its port.
+ */
+import { WebSocketServer, type WebSocket } from 'ws';
+
+const wss = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
+wss.on('connection', (ws: WebSocket) => {
+  ws.on('message', (data) => {
+    const text = data.toString();
+    if (text.startsWith('B')) {
+      for (const other of wss.clients) if (other !== ws) other.send(text);
+    } else {
+      ws.send(text);
+    }
+  });
+});
+wss.on('listening', () => console.log(`listening on ${(wss.address() as { port: number }).port}`));

@@ -1,0 +1,306 @@
+import { expect, test, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { reload } from 'firebase/auth';
+import { getDownloadURL, ref as storageRef, uploadBytes } from 'firebase/storage';
+import { NodeClient, PASSWORD, alertWithTitle, expectNoIndicator, expectTabs, registerThroughUI, uniqueEmail } from './support';
+
+// A 1x1 JPEG.
+const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
+
+function accountRecord(uid: string, name: string, username: string, email?: string, img = 'assets/images/profile.png') {
+  return { userId: uid, name, username, provider: 'Firebase', img, ...(email ? { email } : {}), description: '', dateCreated: new Date().toString() };
+}
+
+/** Signs the page's user in from Node and gives it an account record (normally made by the conversation list). */
+async function withRecord(baseURL: string, email: string, fields: { name?: string; username?: string; photo?: boolean } = {}) {
+  const client = new NodeClient(baseURL);
+  const uid = await client.signIn(email);
+  let img: string | undefined;
+  if (fields.photo) {
+    const upload = await uploadBytes(storageRef(client.storage, `images/${uid}/Abcd1234.jpg`), JPEG, { contentType: 'image/jpeg' });
+    img = await getDownloadURL(upload.ref);
+  }
+  await client.write(`accounts/${uid}`, accountRecord(uid, fields.name ?? 'Ana Maria', fields.username ?? `ana${uid.slice(0, 6)}`, email, img));
+  return { client, uid, img };
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('page-tabs ion-tab-button[tab="menu"]').click();
+  await page.locator('page-menu ion-item', { hasText: 'Ajustes' }).click();
+  await expect(page.locator('page-home ion-title')).toHaveText('Profile');
+  await expect(page.locator('page-home .name')).toBeVisible();
+  await expectNoIndicator(page);
+}
+
+function settingsItem(page: Page, text: string) {
+  return page.locator('page-home ion-item', { hasText: text });
+}
+
+/** Opens a prompt of the settings page, fills its inputs by placeholder and saves. */
+async function saveInPrompt(page: Page, item: string, values: Record<string, string>): Promise<void> {
+  await settingsItem(page, item).click();
+  const prompt = page.locator('ion-alert').filter({ has: page.locator('input') });
+  await expect(prompt.locator('input').first()).toBeVisible();
+  for (const [placeholder, value] of Object.entries(values)) await prompt.locator(`input[placeholder="${placeholder}"]`).fill(value);
+  await prompt.getByRole('button', { name: 'Save' }).click();
+  await expect(prompt).toHaveCount(0);
+}
+
+/** The alert with this title shows, with no indicator up; "OK" closes it. */
+async function acknowledge(page: Page, title: string): Promise<void> {
+  const alert = alertWithTitle(page, title);
+  await expect(alert).toBeVisible();
+  await expectNoIndicator(page);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function expectNoAlert(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expectNoIndicator(page);
+}
+
+async function fetchStatus(url: string): Promise<number> {
+  return (await fetch(url)).status;
+}
+
+test.describe('profile settings', () => {
+  test('name, username and description: refusals, unchanged values and saved changes', async ({ page, baseURL }) => {
+    const other = new NodeClient(baseURL!);
+    const otherUid = await other.signUp();
+    await other.write(`accounts/${otherUid}`, accountRecord(otherUid, 'Taken Name', `taken${otherUid.slice(0, 6)}`));
+    const email = await registerThroughUI(page);
+    const { client, uid } = await withRecord(baseURL!, email);
+    try {
+      await openSettings(page);
+      await expect(page.locator('page-home .name')).toContainText('Ana Maria');
+      await expect(page.locator('page-home .name ion-icon')).toHaveAttribute('name', 'md-flame');
+
+      await saveInPrompt(page, 'Set Profile Name', { 'Your Name': 'Anna' });
+      await acknowledge(page, 'Name Too Short!');
+      await saveInPrompt(page, 'Set Profile Name', { 'Your Name': 'José Luis' });
+      await acknowledge(page, 'Invalid Name!');
+      await saveInPrompt(page, 'Set Profile Name', { 'Your Name': 'Ana Maria' });
+      await expectNoAlert(page);
+      await saveInPrompt(page, 'Set Profile Name', { 'Your Name': 'Maria Lopez' });
+      await acknowledge(page, 'Profile Updated!');
+      await saveInPrompt(page, 'Set Profile Name', { 'Your Name': 'Maria Lopez Two' });
+      await acknowledge(page, 'Profile Updated!');
+      await expect(page.locator('page-home .name')).toContainText('Maria Lopez Two');
+      expect(await client.read(`accounts/${uid}/name`)).toBe('Maria Lopez Two');
+      await reload(client.auth.currentUser!);
+      expect(client.auth.currentUser!.displayName).toBe('Maria Lopez Two');
+
+      const taken = `taken${otherUid.slice(0, 6)}`;
+      const before = await client.read(`accounts/${uid}/username`);
+      await saveInPrompt(page, 'Set Username', { 'Your Username': taken });
+      await acknowledge(page, 'Username Already Exists!');
+      expect(await client.read(`accounts/${uid}/username`)).toBe(before);
+      await saveInPrompt(page, 'Set Username', { 'Your Username': taken.toUpperCase() });
+      await acknowledge(page, 'Profile Updated!');
+      await expect(page.locator('page-home .username')).toHaveText(`@${taken.toUpperCase()}`);
+
+      await saveInPrompt(page, 'Set Description', { 'Your Description': 'Me gusta bailar' });
+      await acknowledge(page, 'Profile Updated!');
+      await expect(page.locator('page-home .description')).toHaveText('Me gusta bailar');
+      expect(await client.read(`accounts/${uid}/description`)).toBe('Me gusta bailar');
+      await saveInPrompt(page, 'Set Description', { 'Your Description': 'Me gusta bailar' });
+      await expectNoAlert(page);
+
+      // the other account's record is untouched
+      expect(await other.read(`accounts/${otherUid}/name`)).toBe('Taken Name');
+    } finally {
+      await client.close();
+      await other.close();
+    }
+  });
+
+  test('a photo from the gallery is uploaded to the own folder and recorded', async ({ page, baseURL }) => {
+    const email = await registerThroughUI(page);
+    const { client, uid } = await withRecord(baseURL!, email);
+    try {
+      await openSettings(page);
+      await settingsItem(page, 'Set Profile Photo').click();
+      const prompt = alertWithTitle(page, 'Set Profile Photo');
+      await expect(prompt).toContainText('Do you want to take a photo or choose from your photo gallery?');
+      const chooser = page.waitForEvent('filechooser');
+      await prompt.getByRole('button', { name: 'Choose from Gallery' }).click();
+      await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+      await acknowledge(page, 'Profile Updated!');
+
+      const img = String(await client.read(`accounts/${uid}/img`));
+      expect(img).toContain(`images%2F${uid}%2F`);
+      await expect(page.locator('page-home img.photo')).toHaveAttribute('src', img);
+      const stored = await fetch(img);
+      expect(stored.status).toBe(200);
+      expect(Buffer.from(await stored.arrayBuffer()).equals(JPEG)).toBe(true);
+    } finally {
+      await client.close();
+    }
+  });
+
+  test('e-mail and password changes with their refusals', async ({ page, baseURL }) => {
+    const email = await registerThroughUI(page);
+    const { client, uid } = await withRecord(baseURL!, email);
+    try {
+      await openSettings(page);
+      await saveInPrompt(page, 'Change Email Address', { 'Your Email Address': 'Capital@Example.com' });
+      await acknowledge(page, 'Invalid Email Address!');
+      const newEmail = uniqueEmail('moved');
+      await saveInPrompt(page, 'Change Email Address', { 'Your Email Address': newEmail });
+      await expect.poll(() => client.read(`accounts/${uid}/email`)).toBe(newEmail);
+      await expectNoAlert(page);
+
+      const password = (current: string, next: string, confirm = next) => ({
+        'Current Password': current,
+        'New Password': next,
+        'Confirm Password': confirm,
+      });
+      await saveInPrompt(page, 'Change Password', password('wrong-password', 'newsecret1'));
+      await acknowledge(page, 'Incorrect Password!');
+      await saveInPrompt(page, 'Change Password', password(PASSWORD, 'abcd'));
+      await acknowledge(page, 'Password Too Short!');
+      await saveInPrompt(page, 'Change Password', password(PASSWORD, 'new secret'));
+      await acknowledge(page, 'Invalid Password!');
+      await saveInPrompt(page, 'Change Password', password(PASSWORD, 'newsecret1', 'newsecret2'));
+      await acknowledge(page, 'Change Password Failed!');
+      await saveInPrompt(page, 'Change Password', password(PASSWORD, PASSWORD, 'whatever'));
+      await expectNoAlert(page);
+      await saveInPrompt(page, 'Change Password', password(PASSWORD, 'newsecret1'));
+      await acknowledge(page, 'Password Changed!');
+
+      const check = new NodeClient(baseURL!);
+      try {
+        expect(await check.signIn(newEmail, 'newsecret1')).toBe(uid);
+      } finally {
+        await check.close();
+      }
+    } finally {
+      await client.close();
+    }
+  });
+
+  test('before the account record exists, the field prompts write nothing', async ({ page, baseURL }) => {
+    const email = await registerThroughUI(page);
+    await page.locator('page-tabs ion-tab-button[tab="menu"]').click();
+    await page.locator('page-menu ion-item', { hasText: 'Ajustes' }).click();
+    await expect(settingsItem(page, 'Set Profile Name')).toBeVisible();
+    await expectNoIndicator(page);
+    await settingsItem(page, 'Set Profile Name').click();
+    await settingsItem(page, 'Set Description').click();
+    await expectNoAlert(page);
+    const client = new NodeClient(baseURL!);
+    try {
+      const uid = await client.signIn(email);
+      expect(await client.read(`accounts/${uid}`)).toBeNull();
+    } finally {
+      await client.close();
+    }
+  });
+
+  test('deleting the account removes record, photo and sign-in account, then restarts', async ({ page, baseURL }) => {
+    const email = await registerThroughUI(page);
+    const { client, uid, img } = await withRecord(baseURL!, email, { photo: true });
+    const other = new NodeClient(baseURL!);
+    await other.signUp();
+    try {
+      await openSettings(page);
+      await settingsItem(page, 'Delete Account').click();
+      const confirm = alertWithTitle(page, 'Confirm Delete');
+      await expect(confirm).toContainText('Are you sure you want to delete your account? This cannot be undone.');
+      await confirm.getByRole('button', { name: 'Delete' }).click();
+
+      await expect(page.locator('page-login')).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('page-tabs')).toHaveCount(0);
+      await expectNoIndicator(page);
+      expect(await other.read(`accounts/${uid}`)).toBeNull();
+      expect(await fetchStatus(img!)).toBe(404);
+      const again = new NodeClient(baseURL!);
+      try {
+        await expect(again.signIn(email)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await client.close();
+      await other.close();
+    }
+  });
+});
+
+// A back end of its own that counts every sign-in older than one second as stale.
+const STALE_PORT = Number(process.env['E2E_STALE_PORT'] ?? 8219);
+const STALE_URL = `http://localhost:${STALE_PORT}`;
+
+test.describe('profile settings with a stale sign-in', () => {
+  test.describe.configure({ mode: 'serial' });
+  test.use({ baseURL: STALE_URL });
+  let server: ChildProcess | undefined;
+
+  test.beforeAll(async () => {
+    // node itself, so that kill() stops the server and not only a wrapper
+    server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: String(STALE_PORT), DATA_DIR: mkdtempSync(join(tmpdir(), 'fiestas-stale-')), WWW_DIR: 'www', RECENT_LOGIN_SECONDS: '1' },
+      stdio: 'ignore',
+    });
+    await expect.poll(() => fetchStatus(STALE_URL).catch(() => 0), { timeout: 30_000 }).toBe(200);
+  });
+
+  test.afterAll(() => {
+    server?.kill();
+  });
+
+  async function staleSettings(page: Page) {
+    const email = await registerThroughUI(page);
+    const account = await withRecord(STALE_URL, email, { photo: true });
+    await openSettings(page);
+    await page.waitForTimeout(2100);
+    return { email, ...account };
+  }
+
+  test('changing the e-mail address logs out and changes nothing', async ({ page }) => {
+    const { email, client, uid } = await staleSettings(page);
+    try {
+      await saveInPrompt(page, 'Change Email Address', { 'Your Email Address': uniqueEmail('stale') });
+      await expect(page.locator('page-login')).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('page-tabs')).toHaveCount(0);
+      await expectNoIndicator(page);
+      expect(await client.read(`accounts/${uid}/email`)).toBe(email);
+      const check = new NodeClient(STALE_URL);
+      try {
+        expect(await check.signIn(email)).toBe(uid);
+      } finally {
+        await check.close();
+      }
+    } finally {
+      await client.close();
+    }
+  });
+
+  test('deleting the account deletes nothing and logs out', async ({ page }) => {
+    const { email, client, uid, img } = await staleSettings(page);
+    try {
+      await settingsItem(page, 'Delete Account').click();
+      await alertWithTitle(page, 'Confirm Delete').getByRole('button', { name: 'Delete' }).click();
+      await expect(page.locator('page-login')).toBeVisible({ timeout: 20_000 });
+      await expectNoIndicator(page);
+      expect(await client.read(`accounts/${uid}/userId`)).toBe(uid);
+      expect(await fetchStatus(img!)).toBe(200);
+      const check = new NodeClient(STALE_URL);
+      try {
+        expect(await check.signIn(email)).toBe(uid);
+      } finally {
+        await check.close();
+      }
+    } finally {
+      await client.close();
+    }
+  });
+});

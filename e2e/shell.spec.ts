@@ -1,0 +1,231 @@
+import { expect, test } from '@playwright/test';
+import {
+  NodeClient,
+  PASSWORD,
+  alertWithTitle,
+  expectNoIndicator,
+  expectTabs,
+  fillInput,
+  loginBlock,
+  openApp,
+  readOutbox,
+  registerThroughUI,
+  simulateFirstRun,
+  uidOf,
+  uniqueEmail,
+} from './support';
+
+test.describe('start-up', () => {
+  test('the first start shows the logo and then the intro; the next start shows the login page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.locator('page-intro')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.introShown'))).toBe('true');
+    await expect(page.getByTestId('splash')).toBeHidden({ timeout: 8000 });
+
+    await page.reload();
+    await expect(loginBlock(page, 'main')).toBeVisible();
+    await expect(page.locator('page-intro')).toHaveCount(0);
+  });
+
+  test('a page of the on-demand table opens by its address', async ({ page }) => {
+    await openApp(page, { path: '/#/timeline' });
+    await expect(page.locator('page-timeline')).toBeVisible();
+    await expect(page.locator('page-timeline ion-title')).toHaveText('Novedades');
+    // duplicated segment: the first row (app2) is the one used
+    await page.goto('/#/list2');
+    await page.reload();
+    await expect(page.locator('page-app2-list2')).toBeVisible();
+  });
+});
+
+test.describe('login page', () => {
+  test('registration lands on the tab shell and writes no account record', async ({ page, baseURL }) => {
+    const email = await registerThroughUI(page);
+    await expect(page.locator('page-tabs ion-tab-button')).toHaveCount(6);
+    await expectNoIndicator(page);
+    const client = new NodeClient(baseURL!);
+    try {
+      const uid = await client.signIn(email);
+      expect(await client.read(`accounts/${uid}/userId`)).toBeNull();
+    } finally {
+      await client.close();
+    }
+  });
+
+  test('a kept sign-in lands on the shell after a reload', async ({ page }) => {
+    await registerThroughUI(page);
+    await page.reload();
+    await expectTabs(page);
+    await expect(page.locator('page-login')).toHaveCount(0);
+  });
+
+  test('a first start while a sign-in is kept ends on the shell, not on the intro', async ({ page }) => {
+    await registerThroughUI(page);
+    await simulateFirstRun(page);
+    await page.reload();
+    await expectTabs(page);
+    await page.waitForTimeout(1500);
+    await expectTabs(page);
+    await expect(page.locator('page-intro')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.introShown'))).toBe('true');
+  });
+
+  test('a wrong password and an address in use show their alerts with no indicator left up', async ({ page, baseURL }) => {
+    const email = uniqueEmail();
+    const client = new NodeClient(baseURL!);
+    await client.signUp(email);
+    await client.close();
+
+    await openApp(page);
+    const main = loginBlock(page, 'main');
+    await fillInput(page, main, ' Email ', email);
+    await fillInput(page, main, 'Contraseña', 'wrong-password');
+    await main.locator('ion-button', { hasText: 'Iniciar sesion' }).click();
+    const wrong = alertWithTitle(page, 'Incorrect Password!');
+    await expect(wrong).toBeVisible();
+    await expect(wrong.locator('.alert-sub-title')).toHaveText('Sorry, but the password you have entered is incorrect.');
+    await expectNoIndicator(page);
+    await wrong.getByRole('button', { name: 'OK' }).click();
+    await expect(wrong).toHaveCount(0);
+    await expect(main).toBeVisible();
+
+    await main.getByText('Crear cuenta').click();
+    const register = loginBlock(page, 'register');
+    await expect(register.locator('input[placeholder="Your Email Address"]')).toHaveValue('');
+    await fillInput(page, register, 'Your Email Address', email);
+    await fillInput(page, register, 'Create Password', PASSWORD);
+    await register.locator('ion-button', { hasText: 'Join' }).click();
+    const inUse = alertWithTitle(page, 'Email Not Available!');
+    await expect(inUse).toBeVisible();
+    await expectNoIndicator(page);
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+  });
+
+  test('Join is enabled only while both fields pass; closing the registration keeps the text', async ({ page }) => {
+    await openApp(page);
+    await loginBlock(page, 'main').getByText('Crear cuenta').click();
+    const register = loginBlock(page, 'register');
+    const join = register.locator('ion-button', { hasText: 'Join' });
+    await fillInput(page, register, 'Your Email Address', 'Ana@example.com');
+    await fillInput(page, register, 'Create Password', PASSWORD);
+    await expect(join).toHaveAttribute('aria-disabled', 'true');
+    await fillInput(page, register, 'Your Email Address', 'ana@example.com');
+    await fillInput(page, register, 'Create Password', 'abcd');
+    await expect(join).toHaveAttribute('aria-disabled', 'true');
+    await fillInput(page, register, 'Create Password', 'abcde');
+    await expect(join).not.toHaveAttribute('aria-disabled', 'true');
+
+    await register.getByRole('button', { name: 'Close' }).click();
+    const main = loginBlock(page, 'main');
+    await expect(main.locator('input[placeholder=" Email "]')).toHaveValue('ana@example.com');
+  });
+
+  test('a password reset clears the field, puts a mail in the outbox and shows its alert', async ({ page, baseURL }) => {
+    const email = uniqueEmail();
+    const client = new NodeClient(baseURL!);
+    await client.signUp(email);
+    await client.close();
+
+    await openApp(page);
+    await loginBlock(page, 'main').getByText('Olvidaste tu contraseña?').click();
+    const reset = loginBlock(page, 'forgotPassword');
+    await fillInput(page, reset, 'Your Email Address', email);
+    await reset.locator('ion-button', { hasText: 'Reset Password' }).click();
+    await expect(reset.locator('input[placeholder="Your Email Address"]')).toHaveValue('');
+    const sent = alertWithTitle(page, 'Password Reset Sent!');
+    await expect(sent).toBeVisible();
+    await expect(sent.locator('.alert-sub-title')).toHaveText(`A password reset email has been sent to: ${email}`);
+    await expectNoIndicator(page);
+    const mails = await readOutbox(baseURL!);
+    expect(mails.some((m) => m.to === email)).toBe(true);
+  });
+});
+
+test.describe('tab shell and menu', () => {
+  test('the map and friends badges follow a pending request written by another user', async ({ page, baseURL }) => {
+    const email = await registerThroughUI(page);
+    const uid = await uidOf(baseURL!, email);
+    const map = page.locator('ion-tab-button[data-tab="map"] ion-badge');
+    const friends = page.locator('ion-tab-button[data-tab="friends"] ion-badge');
+    await expect(map).toHaveCount(0);
+
+    const other = new NodeClient(baseURL!);
+    try {
+      const otherUid = await other.signUp();
+      await other.patch(`requests/${uid}`, { friendRequests: [otherUid] });
+      await expect(map).toHaveText('1');
+      await expect(friends).toHaveText('1');
+      await other.patch(`requests/${uid}`, { friendRequests: [otherUid, 'someoneElse'] });
+      await expect(map).toHaveText('2');
+      await other.patch(`requests/${uid}`, { friendRequests: null });
+      await expect(map).toHaveCount(0);
+      await expect(friends).toHaveCount(0);
+      await expect(page.locator('ion-tab-button[data-tab="pro"] ion-badge')).toHaveCount(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('the notifications badge counts unread messages of the conversations', async ({ page, baseURL }) => {
+    const email = await registerThroughUI(page);
+    const me = new NodeClient(baseURL!);
+    try {
+      const uid = await me.signIn(email);
+      const badge = page.locator('ion-tab-button[data-tab="messages"] ion-badge');
+      await me.write('conversations/c1test' + uid.slice(0, 6), { messages: [{ type: 'text' }, { type: 'text' }, { type: 'text' }] });
+      await me.patch(`accounts/${uid}/conversations`, { partnerA: { conversationId: 'c1test' + uid.slice(0, 6), messagesRead: 1 } });
+      await expect(badge).toHaveText('2');
+      await me.patch(`accounts/${uid}/conversations/partnerA`, { messagesRead: 3 });
+      await expect(badge).toHaveCount(0);
+    } finally {
+      await me.close();
+    }
+  });
+
+  test('logout from the menu asks first, then restarts on the login page', async ({ page }) => {
+    await registerThroughUI(page);
+    await page.locator('ion-tab-button[data-tab="menu"]').click();
+    const logout = page.locator('page-menu ion-item', { hasText: 'Logout' });
+    await logout.click();
+    const confirm = alertWithTitle(page, 'Confirm Logout');
+    await expect(confirm.locator('.alert-message')).toHaveText('Are you sure you want to logout?');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(page.locator('page-menu')).toBeVisible();
+
+    await logout.click();
+    await Promise.all([
+      page.waitForEvent('load'),
+      alertWithTitle(page, 'Confirm Logout').getByRole('button', { name: 'Logout' }).click(),
+    ]);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(loginBlock(page, 'main')).toBeVisible();
+    await expect(page.locator('page-intro')).toHaveCount(0);
+    await page.waitForTimeout(1500);
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+  });
+});
+
+test.describe('Facebook sign-in', () => {
+  test('a new Facebook identity lands on the shell; a cancelled one leaves the login page as it was', async ({ page }) => {
+    await openApp(page);
+    const main = loginBlock(page, 'main');
+    const facebook = main.locator('ion-button', { hasText: 'Connect with Facebook' });
+
+    const [cancelled] = await Promise.all([page.waitForEvent('popup'), facebook.click()]);
+    await cancelled.getByRole('button', { name: 'Cancel' }).click();
+    await cancelled.waitForEvent('close');
+    await page.waitForTimeout(700);
+    await expect(main).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectNoIndicator(page);
+
+    const [popup] = await Promise.all([page.waitForEvent('popup'), facebook.click()]);
+    await popup.getByLabel('Name').fill('Ana Maria');
+    await popup.getByLabel('E-mail').fill(uniqueEmail('fb'));
+    await popup.getByRole('button', { name: 'Create and continue' }).click();
+    await expectTabs(page);
+    await expectNoIndicator(page);
+  });
+});

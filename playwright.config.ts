@@ -1,0 +1,53 @@
+import { defineConfig } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// One fresh data directory per run; workers inherit it through the environment.
+process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'fiestas-e2e-'));
+const dataDir = process.env['E2E_DATA_DIR'];
+
+export const APP_PORT = 8210;
+export const VERIFICATION_PORT = 8211;
+
+const chromium = {
+  executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.spec.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 2,
+  retries: 0,
+  reporter: 'list',
+  use: {
+    browserName: 'chromium',
+    launchOptions: chromium,
+    viewport: { width: 400, height: 800 },
+    trace: 'off',
+  },
+  projects: [
+    { name: 'app', testIgnore: /verification.*\.spec\.ts$/, use: { baseURL: `http://localhost:${APP_PORT}` } },
+    { name: 'verification', testMatch: /verification.*\.spec\.ts$/, use: { baseURL: `http://localhost:${VERIFICATION_PORT}` } },
+  ],
+  webServer: [
+    {
+      command: `npx tsx server/main.ts`,
+      env: { PORT: String(APP_PORT), DATA_DIR: join(dataDir, 'app'), WWW_DIR: 'www' },
+      url: `http://localhost:${APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx tsx server/main.ts`,
+      env: { PORT: String(VERIFICATION_PORT), DATA_DIR: join(dataDir, 'verification'), WWW_DIR: 'www-verification' },
+      url: `http://localhost:${VERIFICATION_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+});

@@ -1,0 +1,558 @@
+/**
+ * The realtime database without sockets: the tree in memory, its durable copy, the rules, the
+ * listeners, and the clients' operations on them.
+ *
+ * Writes are queued and applied together at the next turn of the event loop: each in arrival
+ * order is checked against the state its predecessors left, applied to the tree and its rows, and
+ * the whole group is committed in one SQLite transaction. Only after the commit are the changes
+ * sent to the listeners and the writes acknowledged, in commit order. Any other operation first
+ * applies the writes queued before it, so every client sees its operations take effect in order.
+ */
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import type { RuleAuth, Rules } from '../rules/index.js';
+import { PathTrie } from './listeners.js';
+import { DatabaseError, MAX_DEPTH, isPrefix, parsePath, pathToString, type Path } from './path.js';
+import { inRange, parseQuery, queryKeys, viewOf, type Query } from './query.js';
+import { Store } from './store.js';
+import { MAX_WRITE_BYTES, Tree, diff, getAt, isObj, newObj, normalize, withValueAt, type Change, type Value } from './tree.js';
+import { encodeAuthRevoked, encodeData, encodeListenRevoked } from './wire.js';
+
+export type Reply = (status: string, data?: unknown) => void;
+
+export interface EngineOptions {
+  sql: Database.Database;
+  rules: Rules;
+  /** Checks a client's ID token; null when it is not valid. */
+  verifyToken(token: unknown): (RuleAuth & { expiresAt?: number }) | null;
+  now?: () => number;
+}
+
+interface Listen {
+  client: Client;
+  path: string[];
+  query: Query | null;
+  tag: number | null;
+  rawQuery: unknown;
+  /** Keys of the children in the client's view of a query. */
+  window: Set<string> | null;
+}
+
+interface PendingWrite {
+  kind: 'set' | 'merge';
+  path: string[];
+  data: unknown;
+  hash?: string;
+  auth: RuleAuth | null;
+  checkRules: boolean;
+  reply: Reply;
+}
+
+type DisconnectOp = { kind: 'set' | 'merge'; path: string[]; data: unknown };
+
+function toDatabaseError(err: unknown): DatabaseError {
+  if (err instanceof DatabaseError) return err;
+  throw err;
+}
+
+export class RealtimeDatabase {
+  readonly tree = new Tree();
+  private readonly store: Store;
+  private readonly listens = new PathTrie<Listen>();
+  private readonly clients = new Set<Client>();
+  private pending: PendingWrite[] = [];
+  private flushScheduled = false;
+  private closed = false;
+  readonly now: () => number;
+
+  constructor(private readonly options: EngineOptions) {
+    this.now = options.now ?? Date.now;
+    this.store = new Store(options.sql);
+    this.tree.root = this.store.load();
+  }
+
+  get rules(): Rules {
+    return this.options.rules;
+  }
+
+  verifyToken(token: unknown): (RuleAuth & { expiresAt?: number }) | null {
+    return this.options.verifyToken(token);
+  }
+
+  /** A new client of the database; `send` takes the texts to push to it. */
+  connect(send: (text: string) => void): Client {
+    const client = new Client(this, send);
+    this.clients.add(client);
+    return client;
+  }
+
+  /** Fills an empty database with `data` once, on its first start. Returns whether it did. */
+  seedIfEmpty(data: unknown): boolean {
+    if (this.tree.root !== null || this.store.meta('seeded') !== null) return false;
+    const value = normalize(data, { base: [], now: this.now(), current: () => null, maxBytes: Number.MAX_SAFE_INTEGER });
+    this.store.begin();
+    try {
+      for (const change of diff([], null, value)) this.store.apply(change);
+      this.store.setMeta('seeded', new Date(this.now()).toISOString());
+      this.store.commit();
+    } catch (err) {
+      this.store.rollback();
+      throw err;
+    }
+    this.tree.set([], value);
+    return true;
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Writes
+
+  enqueue(write: PendingWrite): void {
+    if (this.closed) {
+      write.reply('unavailable', 'The database is shutting down.');
+      return;
+    }
+    this.pending.push(write);
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** Applies, commits and announces every queued write. */
+  flush(): void {
+    this.flushScheduled = false;
+    if (this.pending.length === 0) return;
+    const batch = this.pending;
+    this.pending = [];
+    const sends: (() => void)[] = [];
+    const undo: { path: string[]; value: Value }[] = [];
+    const touched = new Set<Listen>();
+    try {
+      this.store.begin();
+      for (const write of batch) {
+        try {
+          this.apply(write, undo, sends, touched);
+          sends.push(() => write.reply('ok'));
+        } catch (err) {
+          const e = toDatabaseError(err);
+          sends.push(() => write.reply(e.status, e.message));
+        }
+      }
+      this.store.commit();
+    } catch (err) {
+      this.store.rollback();
+      for (let i = undo.length - 1; i >= 0; i--) this.tree.set(undo[i].path, undo[i].value);
+      for (const listen of touched) if (listen.query) listen.window = new Set(queryKeys(listen.query, this.tree.get(listen.path)));
+      console.error('database: a group of writes could not be stored:', (err as Error).message);
+      for (const write of batch) write.reply('unavailable', 'The write could not be stored.');
+      return;
+    }
+    for (const send of sends) send();
+  }
+
+  private apply(write: PendingWrite, undo: { path: string[]; value: Value }[], sends: (() => void)[], touched: Set<Listen>): void {
+    const now = this.now();
+    const entries: { path: string[]; value: Value }[] = [];
+    const budget = { left: MAX_WRITE_BYTES };
+    const current = (p: Path) => this.tree.get(p);
+    const add = (path: string[], raw: unknown) => {
+      if (path.length > MAX_DEPTH) throw new DatabaseError('invalid_path', `Path /${path.join('/')} is deeper than ${MAX_DEPTH} levels.`);
+      entries.push({ path, value: normalize(raw, { base: path, now, current, budget }) });
+    };
+    if (write.kind === 'set') {
+      add(write.path, write.data);
+    } else {
+      const data = write.data;
+      if (!data || typeof data !== 'object' || Array.isArray(data)) throw new DatabaseError('invalid_data', 'A multi-path update takes an object of paths and values.');
+      for (const [rel, raw] of Object.entries(data as Record<string, unknown>)) {
+        const relPath = parsePath(rel);
+        if (relPath.length === 0) throw new DatabaseError('invalid_path', 'A multi-path update cannot name its own location.');
+        add([...write.path, ...relPath], raw);
+      }
+      const sorted = entries.map((e) => e.path).sort((a, b) => a.length - b.length);
+      for (let i = 0; i < sorted.length; i++) {
+        for (let j = i + 1; j < sorted.length; j++) {
+          if (isPrefix(sorted[i], sorted[j])) throw new DatabaseError('invalid_data', `Paths /${sorted[i].join('/')} and /${sorted[j].join('/')} of one update overlap.`);
+        }
+      }
+    }
+    if (write.checkRules) {
+      const reason = this.options.rules.checkWrite(write.auth, entries.map((e) => e.path), { get: current }, this.overlay(entries), now);
+      if (reason) throw new DatabaseError('permission_denied', `Permission denied (${reason}).`);
+    }
+    if (write.hash !== undefined && this.tree.hash(write.path) !== write.hash) {
+      throw new DatabaseError('datastale', 'The data changed since the transaction read it.');
+    }
+    const changes: Change[] = [];
+    for (const e of entries) {
+      // A primitive above the location is replaced as a whole: the change starts there.
+      let at = e.path.length;
+      let node = this.tree.root;
+      for (let i = 0; i < e.path.length; i++) {
+        if (node !== null && !isObj(node)) {
+          at = i;
+          break;
+        }
+        node = isObj(node) ? (node[e.path[i]] ?? null) : null;
+      }
+      const base = e.path.slice(0, at);
+      const before = this.tree.get(base);
+      this.tree.set(e.path, e.value);
+      undo.push({ path: base, value: before });
+      diff(base, before, this.tree.get(base), changes);
+    }
+    for (const change of changes) this.store.apply(change);
+    this.announce(changes, sends, touched);
+  }
+
+  /** The tree as it will be once `entries` are written, read lazily. */
+  private overlay(entries: { path: string[]; value: Value }[]): { get(path: readonly string[]): Value } {
+    const memo = new Map<string, Value>();
+    return {
+      get: (path) => {
+        for (const e of entries) if (isPrefix(e.path, path)) return getAt(e.value, path, e.path.length);
+        const key = path.join('/');
+        const known = memo.get(key);
+        if (known !== undefined) return known;
+        let node = this.tree.get(path);
+        for (const e of entries) if (isPrefix(path, e.path)) node = withValueAt(node, e.path, e.value, path.length);
+        memo.set(key, node);
+        return node;
+      },
+    };
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Announcing changes
+
+  private announce(changes: Change[], sends: (() => void)[], touched: Set<Listen>): void {
+    if (changes.length === 0 || this.listens.size === 0) return;
+    const byListen = new Map<Listen, Change[]>();
+    for (const change of changes) {
+      this.listens.forEachAffected(change.path, (listen) => {
+        const list = byListen.get(listen);
+        if (list) list.push(change);
+        else byListen.set(listen, [change]);
+      });
+    }
+    const byPath = new Map<string, string | null>();
+    for (const [listen, list] of byListen) {
+      let text: string | null;
+      if (!listen.query) {
+        const key = listen.path.join('/');
+        text = byPath.get(key) ?? null;
+        if (!byPath.has(key)) {
+          text = this.pathMessage(listen.path, list, null);
+          byPath.set(key, text);
+        }
+      } else {
+        text = this.queryMessage(listen, list, touched);
+      }
+      if (text !== null) {
+        const client = listen.client;
+        const t = text;
+        sends.push(() => client.push(t));
+      }
+    }
+  }
+
+  /** What a listener of the whole location `path` needs to hear of `changes`. */
+  private pathMessage(path: string[], changes: Change[], tag: number | null): string | null {
+    const updates: { path: string[]; value: Value }[] = [];
+    for (const c of changes) {
+      if (isPrefix(path, c.path)) updates.push(c);
+      else updates.push({ path, value: getAt(c.value, path, c.path.length) });
+    }
+    return encodeUpdates(path, updates, tag);
+  }
+
+  private queryMessage(listen: Listen, changes: Change[], touched: Set<Listen>): string | null {
+    const q = listen.query!;
+    const path = listen.path;
+    const node = this.tree.get(path);
+    const window = listen.window!;
+    const full = () => {
+      const keys = queryKeys(q, node);
+      listen.window = new Set(keys);
+      touched.add(listen);
+      return encodeData(pathToString(path), viewOf(node, keys), listen.tag, false);
+    };
+    if (changes.some((c) => c.path.length <= path.length)) return full();
+    const updates: { path: string[]; value: Value }[] = [];
+    if (q.limit !== undefined) {
+      const keys = queryKeys(q, node);
+      if (keys.length !== window.size || keys.some((k) => !window.has(k))) return full();
+      for (const c of changes) if (window.has(c.path[path.length])) updates.push(c);
+    } else {
+      const byKey = new Map<string, Change[]>();
+      for (const c of changes) {
+        const k = c.path[path.length];
+        const list = byKey.get(k);
+        if (list) list.push(c);
+        else byKey.set(k, [c]);
+      }
+      for (const [k, list] of byKey) {
+        const was = window.has(k);
+        const child = isObj(node) ? (node[k] ?? null) : null;
+        const now = inRange(q, k, child);
+        if (was && now) {
+          updates.push(...list);
+        } else if (now) {
+          window.add(k);
+          touched.add(listen);
+          updates.push({ path: [...path, k], value: child });
+        } else if (was) {
+          window.delete(k);
+          touched.add(listen);
+          updates.push({ path: [...path, k], value: null });
+        }
+      }
+    }
+    return encodeUpdates(path, updates, listen.tag);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Listeners
+
+  addListen(listen: Listen): void {
+    this.listens.add(listen.path, listen);
+  }
+
+  removeListen(listen: Listen): void {
+    this.listens.delete(listen.path, listen);
+  }
+
+  /** The view of a location for a query (the whole value without one). */
+  view(path: string[], query: Query | null): { value: Value; keys: string[] | null } {
+    const node = this.tree.get(path);
+    if (!query) return { value: node, keys: null };
+    const keys = queryKeys(query, node);
+    return { value: viewOf(node, keys), keys };
+  }
+
+  forget(client: Client): void {
+    this.clients.delete(client);
+  }
+
+  /** Ends every client (their disconnect operations run) and stores what is queued. */
+  close(): void {
+    for (const client of [...this.clients]) client.close();
+    this.flush();
+    this.closed = true;
+  }
+}
+
+/** The smallest message for a set of disjoint updates under `base`: one put, or one merge. */
+function encodeUpdates(base: string[], updates: { path: string[]; value: Value }[], tag: number | null): string | null {
+  if (updates.length === 0) return null;
+  if (updates.length === 1) return encodeData(pathToString(updates[0].path), updates[0].value, tag, false);
+  const merge = newObj();
+  for (const u of updates) merge[u.path.slice(base.length).join('/')] = u.value;
+  return encodeData(pathToString(base), merge, tag, true);
+}
+
+let sessionCounter = 0;
+
+/** One connected client: who it is, what it listens to, and what runs when it goes. */
+export class Client {
+  readonly id = `${Date.now().toString(36)}${(sessionCounter++).toString(36)}${randomBytes(4).toString('hex')}`;
+  auth: RuleAuth | null = null;
+  private readonly listens = new Map<string, Listen>();
+  private readonly onDisconnect: DisconnectOp[] = [];
+  private expiry: NodeJS.Timeout | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly db: RealtimeDatabase,
+    private readonly send: (text: string) => void,
+  ) {}
+
+  push(text: string): void {
+    if (!this.closed) this.send(text);
+  }
+
+  /** Sign in with an ID token; a token that does not verify leaves the client signed out. */
+  authenticate(token: unknown, reply: Reply): void {
+    this.db.flush();
+    const info = this.db.verifyToken(token);
+    this.setAuth(info);
+    if (!info) {
+      reply('invalid_token', 'The credential is not a valid ID token of this back end.');
+      return;
+    }
+    reply('ok', { auth: { uid: info.uid, provider: info.provider, token: info.token }, expires: info.expiresAt ?? null });
+  }
+
+  unauthenticate(reply: Reply): void {
+    this.db.flush();
+    this.setAuth(null);
+    reply('ok');
+  }
+
+  private setAuth(info: (RuleAuth & { expiresAt?: number }) | null): void {
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
+    this.auth = info ? { uid: info.uid, provider: info.provider, token: info.token } : null;
+    if (info?.expiresAt) {
+      const ms = Math.min(Math.max(info.expiresAt * 1000 - this.db.now(), 0), 2 ** 31 - 1);
+      this.expiry = setTimeout(() => {
+        this.expiry = null;
+        this.auth = null;
+        this.push(encodeAuthRevoked('expired_token', 'Auth token is expired.'));
+        this.recheckListens();
+      }, ms);
+      this.expiry.unref();
+    }
+    this.recheckListens();
+  }
+
+  /** Ends the listens the rules no longer allow, telling the client. */
+  private recheckListens(): void {
+    for (const [key, listen] of this.listens) {
+      if (!this.canRead(listen.path)) {
+        this.listens.delete(key);
+        this.db.removeListen(listen);
+        this.push(encodeListenRevoked(pathToString(listen.path), listen.tag !== null ? listen.rawQuery : undefined));
+      }
+    }
+  }
+
+  private canRead(path: string[]): boolean {
+    return this.db.rules.canRead(this.auth, path, { get: (p) => this.db.tree.get(p) }, this.db.now());
+  }
+
+  private static listenKey(path: string[], tag: number | null): string {
+    return tag === null ? 'p:' + path.join('/') : 't:' + tag;
+  }
+
+  listen(rawPath: unknown, rawQuery: unknown, rawTag: unknown, reply: Reply): void {
+    this.db.flush();
+    try {
+      const path = parsePath(rawPath);
+      if (rawTag !== undefined && rawTag !== null && (typeof rawTag !== 'number' || !Number.isInteger(rawTag))) {
+        throw new DatabaseError('invalid_request', 'A query tag must be a whole number.');
+      }
+      const tag = typeof rawTag === 'number' ? rawTag : null;
+      let query = tag !== null ? parseQuery(rawQuery) : null;
+      if (tag !== null && !query) query = { index: { kind: 'priority' }, fromRight: false };
+      if (!this.canRead(path)) {
+        reply('permission_denied', 'Permission denied');
+        return;
+      }
+      const key = Client.listenKey(path, tag);
+      const old = this.listens.get(key);
+      if (old) this.db.removeListen(old);
+      const { value, keys } = this.db.view(path, query);
+      const listen: Listen = { client: this, path, query, tag, rawQuery, window: keys ? new Set(keys) : null };
+      this.listens.set(key, listen);
+      this.db.addListen(listen);
+      this.push(encodeData(pathToString(path), value, listen.tag, false));
+      reply('ok', {});
+    } catch (err) {
+      const e = toDatabaseError(err);
+      reply(e.status, e.message);
+    }
+  }
+
+  unlisten(rawPath: unknown, rawTag: unknown, reply: Reply): void {
+    this.db.flush();
+    try {
+      const path = parsePath(rawPath);
+      const tag = typeof rawTag === 'number' ? rawTag : null;
+      const key = Client.listenKey(path, tag);
+      const listen = this.listens.get(key);
+      if (listen) {
+        this.listens.delete(key);
+        this.db.removeListen(listen);
+      }
+      reply('ok', {});
+    } catch (err) {
+      const e = toDatabaseError(err);
+      reply(e.status, e.message);
+    }
+  }
+
+  get(rawPath: unknown, rawQuery: unknown, reply: Reply): void {
+    this.db.flush();
+    try {
+      const path = parsePath(rawPath);
+      const query = parseQuery(rawQuery);
+      if (!this.canRead(path)) {
+        reply('permission_denied', 'Permission denied');
+        return;
+      }
+      reply('ok', this.db.view(path, query).value);
+    } catch (err) {
+      const e = toDatabaseError(err);
+      reply(e.status, e.message);
+    }
+  }
+
+  /** A set (with `hash`, the conditional put of a transaction) or a multi-path update. */
+  write(kind: 'set' | 'merge', rawPath: unknown, data: unknown, hash: unknown, reply: Reply): void {
+    let path: string[];
+    try {
+      path = parsePath(rawPath);
+      if (hash !== undefined && (typeof hash !== 'string' || kind !== 'set')) throw new DatabaseError('invalid_request', 'A hash goes with a put only, as a string.');
+    } catch (err) {
+      const e = toDatabaseError(err);
+      reply(e.status, e.message);
+      return;
+    }
+    this.db.enqueue({ kind, path, data, hash: hash as string | undefined, auth: this.auth, checkRules: true, reply });
+  }
+
+  /** Registers a write to run when this client disconnects ('cancel' drops those at or below the path). */
+  onDisconnectOp(kind: 'set' | 'merge' | 'cancel', rawPath: unknown, data: unknown, reply: Reply): void {
+    this.db.flush();
+    try {
+      const path = parsePath(rawPath);
+      if (kind === 'cancel') {
+        for (let i = this.onDisconnect.length - 1; i >= 0; i--) if (isPrefix(path, this.onDisconnect[i].path)) this.onDisconnect.splice(i, 1);
+        reply('ok');
+        return;
+      }
+      // Check the data and the rules now, as the hosted service does, by a dry run.
+      const paths: string[][] = [];
+      const entries: { path: string[]; value: Value }[] = [];
+      const now = this.db.now();
+      const current = (p: Path) => this.db.tree.get(p);
+      const addEntry = (p: string[], raw: unknown) => {
+        if (p.length > MAX_DEPTH) throw new DatabaseError('invalid_path', `Path /${p.join('/')} is deeper than ${MAX_DEPTH} levels.`);
+        entries.push({ path: p, value: normalize(raw, { base: p, now, current }) });
+        paths.push(p);
+      };
+      if (kind === 'set') addEntry(path, data);
+      else {
+        if (!data || typeof data !== 'object' || Array.isArray(data)) throw new DatabaseError('invalid_data', 'A multi-path update takes an object of paths and values.');
+        for (const [rel, raw] of Object.entries(data as Record<string, unknown>)) addEntry([...path, ...parsePath(rel)], raw);
+      }
+      let next: Value = this.db.tree.root;
+      for (const e of entries) next = withValueAt(next, e.path, e.value);
+      const reason = this.db.rules.checkWrite(this.auth, paths, { get: current }, { get: (p) => getAt(next, p) }, now);
+      if (reason) {
+        reply('permission_denied', `Permission denied (${reason}).`);
+        return;
+      }
+      this.onDisconnect.push({ kind, path, data });
+      reply('ok');
+    } catch (err) {
+      const e = toDatabaseError(err);
+      reply(e.status, e.message);
+    }
+  }
+
+  /** The connection is gone: its listens end and its disconnect operations are written. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.expiry) clearTimeout(this.expiry);
+    for (const listen of this.listens.values()) this.db.removeListen(listen);
+    this.listens.clear();
+    for (const op of this.onDisconnect) {
+      this.db.enqueue({ kind: op.kind, path: op.path, data: op.data, auth: this.auth, checkRules: false, reply: () => {} });
+    }
+    this.onDisconnect.length = 0;
+    this.db.forget(this);
+  }
+}

@@ -1,0 +1,52 @@
+/**
+ * The realtime database of the local back end: the SDK's WebSocket protocol at /.ws over the
+ * data core in this folder, stored in SQLite and guarded by the rules in RULES_FILE
+ * (default ./database.rules.json). An empty database is seeded with sample-data.json.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { verifyIdToken } from '../auth/tokens.js';
+import type { Handler, ServerContext } from '../context.js';
+import { Rules } from '../rules/index.js';
+import { RealtimeDatabase } from './engine.js';
+import { createWebSocketTransport } from './ws.js';
+
+export const SAMPLE_DATA_FILE = fileURLToPath(new URL('./sample-data.json', import.meta.url));
+
+export function loadRules(file = process.env.RULES_FILE ?? './database.rules.json'): Rules {
+  const path = resolve(file);
+  try {
+    return Rules.fromFile(path);
+  } catch (err) {
+    throw new Error(`Cannot load the database rules from ${path}: ${(err as Error).message}`);
+  }
+}
+
+export function createDatabase(ctx: ServerContext): Handler {
+  const db = new RealtimeDatabase({
+    sql: ctx.sql,
+    rules: loadRules(),
+    verifyToken(token) {
+      const info = verifyIdToken(ctx.signingKey, token);
+      if (!info) return null;
+      return { ...info, expiresAt: typeof info.token.exp === 'number' ? info.token.exp : undefined };
+    },
+  });
+  db.seedIfEmpty(JSON.parse(readFileSync(SAMPLE_DATA_FILE, 'utf8')));
+  const transport = createWebSocketTransport(db);
+  return {
+    upgrade: (req, socket, head, url) => transport.upgrade(req, socket, head, url),
+    http(_req, res, url) {
+      if (url.pathname !== '/.lp') return false;
+      // The SDK polls only when a WebSocket never worked in this browser; the app forces WebSockets.
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Long polling is not offered: connect over WebSocket at /.ws.');
+      return true;
+    },
+    close() {
+      transport.close();
+      db.close();
+    },
+  };
+}

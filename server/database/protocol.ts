@@ -1,0 +1,107 @@
+/**
+ * One connection's protocol: decoded messages of the SDK's realtime protocol turned into calls on
+ * a database client, and the answers turned back into messages. No sockets here.
+ */
+import type { Client, RealtimeDatabase } from './engine.js';
+import { PONG, encodeControlError, encodeHandshake, encodeResponse } from './wire.js';
+
+type Body = Record<string, unknown>;
+
+export class ProtocolSession {
+  readonly client: Client;
+
+  constructor(
+    db: RealtimeDatabase,
+    private readonly send: (text: string) => void,
+    private readonly host: string,
+  ) {
+    this.client = db.connect(send);
+    send(encodeHandshake(db.now(), host, this.client.id));
+  }
+
+  /** Handles one whole message (already joined from its frames). */
+  receive(text: string): void {
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      this.send(encodeControlError('Malformed message: not JSON.'));
+      return;
+    }
+    if (!msg || typeof msg !== 'object' || Array.isArray(msg)) {
+      this.send(encodeControlError('Malformed message: not an object.'));
+      return;
+    }
+    const { t, d } = msg as { t?: unknown; d?: unknown };
+    if (!d || typeof d !== 'object' || Array.isArray(d)) {
+      this.send(encodeControlError('Malformed message: no "d" object.'));
+      return;
+    }
+    if (t === 'c') this.control(d as Body);
+    else if (t === 'd') this.request(d as Body);
+    else this.send(encodeControlError(`Unknown message type ${JSON.stringify(t)}.`));
+  }
+
+  private control(d: Body): void {
+    switch (d.t) {
+      case 'p':
+        this.send(PONG);
+        return;
+      case 'n': // end of transmission and
+      case 'a': // switch acknowledgement belong to a transport upgrade, which never happens here
+        return;
+      default:
+        this.send(encodeControlError(`Unknown control message ${JSON.stringify(d.t)}.`));
+    }
+  }
+
+  private request(d: Body): void {
+    const r = d.r;
+    const reply = (status: string, data?: unknown) => {
+      if (typeof r === 'number') this.send(encodeResponse(r, status, data !== undefined ? data : status === 'ok' ? {} : status));
+    };
+    if (r !== undefined && (typeof r !== 'number' || !Number.isInteger(r))) {
+      this.send(encodeControlError('Malformed request: "r" must be a whole number.'));
+      return;
+    }
+    const b = (d.b ?? {}) as Body;
+    if (typeof b !== 'object' || b === null || Array.isArray(b)) {
+      reply('invalid_request', 'The request body must be an object.');
+      return;
+    }
+    const c = this.client;
+    switch (d.a) {
+      case 'q':
+        return c.listen(b.p, b.q, b.t, reply);
+      case 'n':
+        return c.unlisten(b.p, b.t, reply);
+      case 'g':
+        return c.get(b.p, b.q, reply);
+      case 'p':
+        return c.write('set', b.p, b.d, b.h, reply);
+      case 'm':
+        return c.write('merge', b.p, b.d, undefined, reply);
+      case 'auth':
+      case 'gauth':
+        return c.authenticate(b.cred, reply);
+      case 'unauth':
+        return c.unauthenticate(reply);
+      case 'o':
+        return c.onDisconnectOp('set', b.p, b.d, reply);
+      case 'om':
+        return c.onDisconnectOp('merge', b.p, b.d, reply);
+      case 'oc':
+        return c.onDisconnectOp('cancel', b.p, null, reply);
+      case 's': // statistics the SDK reports
+      case 'appcheck':
+      case 'unappeck':
+        return reply('ok');
+      default:
+        return reply('invalid_request', `Unknown action ${JSON.stringify(d.a)}.`);
+    }
+  }
+
+  close(): void {
+    this.client.close();
+  }
+}

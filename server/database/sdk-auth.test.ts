@@ -1,0 +1,51 @@
+/**
+ * The database with the accounts service in front of it, as the app uses them: firebase/auth
+ * signs in against this back end and the database takes the SDK's ID token from it.
+ */
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInAnonymously, signOut } from 'firebase/auth';
+import { connectDatabaseEmulator, get, getDatabase, onValue, ref, set } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testing.js';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(async () => {
+  await t.close();
+});
+
+function appClient(name: string) {
+  const app = initializeApp({ projectId: 'demo-test', apiKey: 'test-key' }, name);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://127.0.0.1:${t.port}`, { disableWarnings: true });
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', t.port);
+  return { app, auth, db };
+}
+
+describe('with firebase/auth', () => {
+  it('reads and writes once signed in, and is refused once signed out', async () => {
+    const c = appClient('auth-db-1');
+    await expect(get(ref(c.db, 'category/1'))).rejects.toThrow(/Permission denied/i);
+    const cred = await createUserWithEmailAndPassword(c.auth, 'ana@example.com', 'secret123');
+    const uid = cred.user.uid;
+    expect((await get(ref(c.db, 'category/1/type'))).val()).toBe('place');
+    await set(ref(c.db, `accounts/${uid}`), { userId: uid, name: 'Ana' });
+    expect((await get(ref(c.db, `accounts/${uid}/name`))).val()).toBe('Ana');
+    const cancelled = new Promise<Error>((resolve) => onValue(ref(c.db, 'requests'), () => {}, resolve));
+    await new Promise((r) => setTimeout(r, 100));
+    await signOut(c.auth);
+    expect(((await cancelled) as Error & { code?: string }).code).toBe('PERMISSION_DENIED');
+    await deleteApp(c.app);
+  });
+
+  it('serves an anonymous user the read-only catalogue', async () => {
+    const c = appClient('auth-db-2');
+    await signInAnonymously(c.auth);
+    expect((await get(ref(c.db, 'timeline/e3/date'))).val()).toMatch(/2017/);
+    await expect(set(ref(c.db, 'timeline/e3/date'), 'x')).rejects.toThrow(/PERMISSION_DENIED/);
+    await deleteApp(c.app);
+  });
+});

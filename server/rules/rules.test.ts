@@ -1,0 +1,236 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { RuleEvalError, RuleSyntaxError, evaluate, parseExpression, type RuleSnapshot } from './expression.js';
+import { Rules, type DataSource, type RuleAuth } from './index.js';
+
+/** A data source over plain JSON (objects as they are). */
+function source(data: unknown): DataSource {
+  return {
+    get(path) {
+      let cur: unknown = data;
+      for (const k of path) {
+        if (!cur || typeof cur !== 'object') return null;
+        cur = (cur as Record<string, unknown>)[k] ?? null;
+      }
+      return cur ?? null;
+    },
+  };
+}
+
+function snapshot(data: unknown, path: string[] = []): RuleSnapshot {
+  const src = source(data);
+  const make = (p: string[]): RuleSnapshot => ({
+    kind: 'snapshot',
+    child: (c) => make([...p, ...c.split('/').filter(Boolean)]),
+    parent: () => {
+      if (p.length === 0) throw new RuleEvalError('root');
+      return make(p.slice(0, -1));
+    },
+    val: () => src.get(p),
+  });
+  return make(path);
+}
+
+const alice: RuleAuth = { uid: 'alice', provider: 'password', token: { email: 'alice@example.com', email_verified: true, firebase: { sign_in_provider: 'password' } } };
+
+describe('rule expressions', () => {
+  const data = { users: { alice: { name: 'Alice', age: 30, admin: true, tags: { a: 1 } } }, n: 5 };
+  const scope = {
+    auth: alice,
+    now: 1000,
+    root: snapshot(data),
+    data: snapshot(data, ['users', 'alice']),
+    newData: snapshot({ users: { alice: { name: 'Alicia', age: 31 } } }, ['users', 'alice']),
+    $uid: 'alice',
+  };
+  const table: [string, unknown][] = [
+    ['true', true],
+    ['auth != null', true],
+    ['auth == null', false],
+    ['auth.uid == $uid', true],
+    ["auth.uid === 'alice'", true],
+    ["auth.token.email == 'alice@example.com'", true],
+    ['auth.token.email_verified == true', true],
+    ['auth.token.missing == null', true],
+    ["auth.token.firebase.sign_in_provider == 'password'", true],
+    ['now > 999', true],
+    ['now <= 999', false],
+    ["data.child('name').val() == 'Alice'", true],
+    ["data.child('name').isString()", true],
+    ["data.child('age').isNumber() && data.child('age').val() >= 18", true],
+    ["data.child('admin').isBoolean()", true],
+    ["data.hasChild('tags')", true],
+    ["data.hasChild('nope')", false],
+    ["data.hasChildren(['name', 'age'])", true],
+    ["data.hasChildren(['name', 'nope'])", false],
+    ['data.hasChildren()', true],
+    ['data.exists()', true],
+    ["data.child('nope').exists()", false],
+    ["data.parent().child('alice/name').val() == 'Alice'", true],
+    ["root.child('n').val() + 1 == 6", true],
+    ["root.child('users/alice/age').val() - 5 == 25", true],
+    ["newData.child('name').val() != data.child('name').val()", true],
+    ["newData.child('age').val() > data.child('age').val()", true],
+    ["data.child('name').val().length == 5", true],
+    ["data.child('name').val().contains('lic')", true],
+    ["data.child('name').val().beginsWith('Al')", true],
+    ["data.child('name').val().endsWith('ce')", true],
+    ["data.child('name').val().toLowerCase() == 'alice'", true],
+    ["'users/' + auth.uid == 'users/alice'", true],
+    ["!(auth.uid == 'bob')", true],
+    ['!true || false', false],
+    ['(1 + 2) * 3 == 9', true],
+    ['7 % 4 == 3', true],
+    ['-3 < 0', true],
+    ["3 == '3'", false],
+    ["3 != '3'", true],
+    ["3 !== '3'", true],
+    ['null == null', true],
+    ["auth.uid == 'alice' ? true : false", true],
+    ['"double" == \'double\'', true],
+    ["'it\\'s' == \"it's\"", true],
+  ];
+  it.each(table)('%s', (src, expected) => {
+    expect(evaluate(parseExpression(src), scope)).toBe(expected);
+  });
+
+  const errors = [
+    'data == null', // a snapshot is no value
+    "auth.uid < 3",
+    '!5',
+    '1 && true',
+    'data.nope()',
+    "'a'.nope()",
+    'unknownName',
+    '1 / 0',
+  ];
+  it.each(errors)('fails on %s', (src) => {
+    expect(() => evaluate(parseExpression(src), scope)).toThrow(RuleEvalError);
+  });
+
+  const syntax = ['auth !=', '(true', "'open", 'a ? b', 'data.child(', '1 2', '/abc/.test(x)', 'a = b', '#'];
+  it.each(syntax)('does not parse %s', (src) => {
+    expect(() => parseExpression(src)).toThrow(RuleSyntaxError);
+  });
+});
+
+describe('rules', () => {
+  const rules = Rules.fromJSON({
+    rules: {
+      '.read': false,
+      public: { '.read': true, '.write': 'auth != null' },
+      users: {
+        $uid: {
+          '.read': 'auth != null && auth.uid == $uid',
+          '.write': 'auth != null && auth.uid == $uid',
+          name: { '.validate': 'newData.isString() && newData.val().length <= 10' },
+          age: { '.validate': 'newData.isNumber()' },
+          '.validate': "newData.hasChildren(['name'])",
+        },
+      },
+      locked: { '.write': false, open: { '.write': true } },
+      rooms: {
+        $room: {
+          '.write': "root.child('owners').child($room).val() == auth.uid",
+          messages: { $m: { '.validate': "newData.child('text').isString()", $other: { '.validate': false }, text: {} } },
+        },
+      },
+      grantsAbove: { '.write': true, child: { '.write': false } },
+    },
+  });
+  const data = source({ users: { alice: { name: 'Alice' } }, owners: { r1: 'alice' }, public: { x: 1 } });
+  const after = (v: unknown) => source(v);
+
+  it('cascades reads: a grant above grants below, none at the root', () => {
+    expect(rules.canRead(null, ['public'], data)).toBe(true);
+    expect(rules.canRead(null, ['public', 'x', 'y'], data)).toBe(true);
+    expect(rules.canRead(null, [], data)).toBe(false);
+    expect(rules.canRead(alice, ['users', 'alice'], data)).toBe(true);
+    expect(rules.canRead(alice, ['users', 'alice', 'name'], data)).toBe(true);
+    expect(rules.canRead(alice, ['users', 'bob'], data)).toBe(false);
+    expect(rules.canRead(null, ['users', 'alice'], data)).toBe(false);
+    expect(rules.canRead(alice, ['users'], data)).toBe(false);
+  });
+
+  it('cascades writes: a deeper rule cannot take back a grant', () => {
+    expect(rules.checkWrite(null, [['grantsAbove', 'child']], data, after({ grantsAbove: { child: 1 } }))).toBeNull();
+    expect(rules.checkWrite(null, [['locked']], data, after({ locked: 1 }))).toMatch(/denied/);
+    expect(rules.checkWrite(null, [['locked', 'open']], data, after({ locked: { open: 1 } }))).toBeNull();
+    expect(rules.checkWrite(null, [['locked', 'other']], data, after({ locked: { other: 1 } }))).toMatch(/denied/);
+  });
+
+  it('binds $variables and prefers named children', () => {
+    const next = after({ users: { alice: { name: 'Ally', age: 3 } } });
+    expect(rules.checkWrite(alice, [['users', 'alice']], data, next)).toBeNull();
+    expect(rules.checkWrite(alice, [['users', 'bob']], data, after({ users: { bob: { name: 'B' } } }))).toMatch(/denied/);
+    expect(rules.checkWrite(null, [['public', 'x']], data, after({ public: { x: 2 } }))).toMatch(/denied/);
+  });
+
+  it('validates the new nodes and the nodes above them', () => {
+    const ok = after({ users: { alice: { name: 'Alice', age: 4 } } });
+    expect(rules.checkWrite(alice, [['users', 'alice', 'age']], data, ok)).toBeNull();
+    expect(rules.checkWrite(alice, [['users', 'alice', 'age']], data, after({ users: { alice: { name: 'Alice', age: 'x' } } }))).toMatch(/Validation failed at \/users\/alice\/age/);
+    expect(rules.checkWrite(alice, [['users', 'alice']], data, after({ users: { alice: { name: 'a very long name' } } }))).toMatch(/users\/alice\/name/);
+    // the parent's rule sees the whole new record: a record without a name fails there
+    expect(rules.checkWrite(alice, [['users', 'alice', 'name']], data, after({ users: { alice: { age: 3 } } }))).toMatch(/Validation failed/);
+    // a removal is not validated
+    expect(rules.checkWrite(alice, [['users', 'alice']], data, after({}))).toBeNull();
+  });
+
+  it('validates below with $other catching unknown children', () => {
+    const write = [['rooms', 'r1', 'messages', 'm1']];
+    expect(rules.checkWrite(alice, write, data, after({ rooms: { r1: { messages: { m1: { text: 'hi' } } } } }))).toBeNull();
+    expect(rules.checkWrite(alice, write, data, after({ rooms: { r1: { messages: { m1: { text: 'hi', extra: 1 } } } } }))).toMatch(/extra/);
+    expect(rules.checkWrite(alice, write, data, after({ rooms: { r1: { messages: { m1: { text: 5 } } } } }))).toMatch(/m1/);
+    const bob: RuleAuth = { ...alice, uid: 'bob' };
+    expect(rules.checkWrite(bob, write, data, after({ rooms: { r1: { messages: { m1: { text: 'hi' } } } } }))).toMatch(/denied/);
+  });
+
+  it('checks every path of a multi-path update', () => {
+    const next = after({ users: { alice: { name: 'A' } }, public: { y: 1 }, locked: 2 });
+    expect(rules.checkWrite(alice, [['users', 'alice', 'name'], ['public', 'y']], data, next)).toBeNull();
+    expect(rules.checkWrite(alice, [['users', 'alice', 'name'], ['locked']], data, next)).toMatch(/denied at \/locked/);
+  });
+
+  const broken: [string, unknown][] = [
+    ['no rules member', { read: true }],
+    ['an unknown rule', { rules: { '.reed': true } }],
+    ['a rule that is a number', { rules: { '.read': 1 } }],
+    ['a syntax error', { rules: { '.read': 'auth !=' } }],
+    ['an unknown name', { rules: { '.read': 'nobody == null' } }],
+    ['a variable out of scope', { rules: { a: { '.read': '$uid == null' } } }],
+    ['two variables on one level', { rules: { $a: {}, $b: {} } }],
+  ];
+  it.each(broken)('refuses rules with %s', (_name, json) => {
+    expect(() => Rules.fromJSON(json)).toThrow(RuleSyntaxError);
+  });
+});
+
+describe("the project's database.rules.json", () => {
+  const rules = Rules.fromText(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'));
+  const data = source({});
+  const next = source({ x: 1 });
+  const shared = ['accounts', 'requests', 'conversations', 'groups'];
+  const readOnly = ['category', 'list', 'map', 'timeline'];
+
+  it.each(shared)('lets signed-in users read and write /%s, nobody else', (top) => {
+    expect(rules.canRead(alice, [top, 'k'], data)).toBe(true);
+    expect(rules.canRead(alice, [top], data)).toBe(true);
+    expect(rules.checkWrite(alice, [[top, 'k', 'f']], data, next)).toBeNull();
+    expect(rules.canRead(null, [top, 'k'], data)).toBe(false);
+    expect(rules.checkWrite(null, [[top, 'k']], data, next)).not.toBeNull();
+  });
+
+  it.each(readOnly)('lets signed-in users only read /%s', (top) => {
+    expect(rules.canRead(alice, [top], data)).toBe(true);
+    expect(rules.canRead(null, [top], data)).toBe(false);
+    expect(rules.checkWrite(alice, [[top, '1']], data, next)).not.toBeNull();
+  });
+
+  it('denies everything else', () => {
+    expect(rules.canRead(alice, [], data)).toBe(false);
+    expect(rules.canRead(alice, ['other'], data)).toBe(false);
+    expect(rules.checkWrite(alice, [['other']], data, next)).not.toBeNull();
+    expect(rules.checkWrite(alice, [[]], data, next)).not.toBeNull();
+  });
+});

@@ -1,0 +1,74 @@
+import { AfterViewInit, Component, ElementRef, ViewChild, inject, type Type } from '@angular/core';
+import { IonApp, IonNav, LoadingController, Platform } from '@ionic/angular';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { Keyboard } from '@capacitor/keyboard';
+import { AUTH } from './backend-tokens';
+import { LoginPage } from '../pages/login/login.page';
+import { IntroPage } from '../pages/intro/intro.page';
+import { NavProvider } from '../providers/nav';
+import { loadPage, pageBySegment, segmentOf } from './pages';
+import { INTRO_SHOWN_KEY, shouldShowIntro } from './intro-setting';
+
+export const SPLASH_MS = 3200;
+
+const ignore = () => undefined;
+
+/** Root component: the logo overlay over the root stack. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [IonApp, IonNav],
+})
+export class MyApp implements AfterViewInit {
+  private readonly platform = inject(Platform);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly navProvider = inject(NavProvider);
+  private readonly auth = inject(AUTH);
+
+  rootPage: Type<unknown> = LoginPage;
+  showSplash = true;
+  loader: HTMLIonLoadingElement | null = null;
+
+  @ViewChild(IonNav, { read: ElementRef, static: true }) private navRef!: ElementRef<HTMLIonNavElement>;
+
+  ngAfterViewInit(): void {
+    const nav = this.navRef.nativeElement;
+    this.navProvider.registerRoot(nav);
+    void this.platform.ready().then(() => {
+      const introShown = Preferences.get({ key: INTRO_SHOWN_KEY });
+      StatusBar.setStyle({ style: Style.Default }).catch(ignore);
+      SplashScreen.hide().catch(ignore);
+      Keyboard.setAccessoryBarVisible({ isVisible: true }).catch(ignore);
+      setTimeout(() => (this.showSplash = false), SPLASH_MS);
+      introShown.then(({ value }) => this.applyIntroSetting(nav, value)).catch(ignore);
+    });
+    void this.openAddressedPage(nav);
+  }
+
+  private applyIntroSetting(nav: HTMLIonNavElement, stored: string | null): void {
+    if (stored !== null && stored !== undefined) return;
+    if (shouldShowIntro(stored, this.navProvider.rootPageOf(nav) === LoginPage)) {
+      void this.navProvider.setRoot(nav, IntroPage);
+    }
+    Preferences.set({ key: INTRO_SHOWN_KEY, value: 'true' }).catch(ignore);
+  }
+
+  /** A page named by the start address (#/<segment> or /<segment>) becomes the root, with nothing behind it. */
+  private async openAddressedPage(nav: HTMLIonNavElement): Promise<void> {
+    const segment = segmentOf(location);
+    const row = segment ? pageBySegment(segment) : undefined;
+    if (!row) return;
+    await this.auth.authStateReady().catch(ignore);
+    const page = await loadPage(row.name);
+    if (page) await this.navProvider.setRoot(nav, page, undefined, { animated: false });
+  }
+
+  /** A loading indicator of the root component's own; nothing calls it. */
+  async presentLoading(): Promise<void> {
+    this.loader = await this.loadingCtrl.create({ message: 'Authenticating...' });
+    await this.loader.present();
+  }
+}

@@ -1,0 +1,35 @@
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  NgZone,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular';
+import { backendProviders } from './backend';
+import { registerIcons } from './icons';
+import { setLiveRunner } from '../providers/live';
+import { providePageTracking } from '../providers/nav';
+import { REGISTERED_PAGES, registeredPages } from './registered-pages';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: ErrorHandler },
+    provideIonicAngular({ mode: 'ios', scrollAssist: false, inputBlurring: false }),
+    providePageTracking(),
+    // the web-request client the maps service holds
+    provideHttpClient(),
+    ...backendProviders,
+    { provide: REGISTERED_PAGES, useValue: registeredPages },
+    provideAppInitializer(() => {
+      const zone = inject(NgZone);
+      setLiveRunner((fn) => zone.run(fn));
+      registerIcons();
+    }),
+  ],
+};

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { pageByName, pageBySegment, pageTable, segmentOf } from './pages';
+import { shouldShowIntro } from './intro-setting';
+import { routeFor } from '../providers/sign-in-route';
+
+describe('pages loaded on demand', () => {
+  it('has the 21 rows, the first row winning for a name that stands twice', () => {
+    expect(pageTable).toHaveLength(21);
+    for (const [name, row] of [['Category2Page', 7], ['Detail2Page', 8], ['List2Page', 9]] as const) {
+      expect(pageTable.indexOf(pageByName(name)!)).toBe(row);
+      expect(pageTable[row]!.load.toString()).toContain('app2');
+    }
+    expect(pageBySegment('map')?.name).toBe('museoPage');
+    expect(pageByName('NoSuchPage')).toBeUndefined();
+  });
+
+  it.each([
+    [{ hash: '#/list1', pathname: '/' }, 'list1'],
+    [{ hash: '#list-map1', pathname: '/' }, 'list-map1'],
+    [{ hash: '', pathname: '/timeline' }, 'timeline'],
+    [{ hash: '', pathname: '/' }, null],
+    [{ hash: '', pathname: '/a/b' }, null],
+  ])('%j names %s', (address, segment) => {
+    expect(segmentOf(address)).toBe(segment);
+  });
+});
+
+describe('start-up choices', () => {
+  it.each([
+    [null, true, true],
+    [null, false, false],
+    ['true', true, false],
+  ])('introShown %j, root still login %s -> intro %s', (stored, rootIsLogin, intro) => {
+    expect(shouldShowIntro(stored, rootIsLogin)).toBe(intro);
+  });
+
+  it.each([
+    [null, false, null],
+    [{ isAnonymous: true, emailVerified: false }, true, 'trial'],
+    [{ isAnonymous: false, emailVerified: false }, false, 'home'],
+    [{ isAnonymous: false, emailVerified: false }, true, 'verification'],
+    [{ isAnonymous: false, emailVerified: true }, true, 'home'],
+  ] as const)('%j with verification %s -> %s', (user, verification, route) => {
+    expect(routeFor(user, verification)).toBe(route);
+  });
+});

@@ -1,0 +1,7 @@
+// The back end's default connection is made first, when ./app/backend is evaluated.
+import './app/backend';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { MyApp } from './app/app.component';
+
+bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err));

@@ -1,0 +1,19 @@
+import { Component, inject } from '@angular/core';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { contactFormAddress } from './contact-address';
+
+/** The contact page: the contact form of an outside service, in a sandboxed frame. */
+@Component({
+  selector: 'page-add-services',
+  templateUrl: './add-services.page.html',
+  styleUrl: './add-services.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+})
+export class AddServicesPage {
+  /** Built only from the build setting, checked by contactFormAddress. */
+  readonly formAddress: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(
+    contactFormAddress(environment.contactFormUrl),
+  );
+}

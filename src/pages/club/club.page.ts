@@ -1,0 +1,11 @@
+import { Component } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** Placeholder page: title bar only. */
+@Component({
+  selector: 'page-club',
+  templateUrl: './club.page.html',
+  styleUrl: './club.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+})
+export class ClubPage {}

@@ -1,0 +1,351 @@
+import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import {
+  EmailAuthProvider,
+  deleteUser,
+  getIdTokenResult,
+  reauthenticateWithCredential,
+  updateEmail,
+  updatePassword,
+  updateProfile,
+  type User,
+} from 'firebase/auth';
+import { remove, update, type DatabaseReference } from 'firebase/database';
+import type { Subscription } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { at, camera, clipboard, flame, key, logoFacebook, logoGoogle, logOut, mailOpen, personCircle, trash } from 'ionicons/icons';
+import { AUTH } from '../../app/backend-tokens';
+import { Login } from '../../login/login';
+import { AlertProvider } from '../../providers/alert';
+import { DataProvider } from '../../providers/data';
+import { ImageProvider, askPhotoSource } from '../../providers/image';
+import { objectOf, once, type LiveRecord } from '../../providers/live';
+import { LoadingProvider } from '../../providers/loading';
+import { LogoutProvider } from '../../providers/logout';
+import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';
+import { NavProvider } from '../../providers/nav';
+import { removeAccount } from './account-removal';
+import { REQUIRES_RECENT_LOGIN, errorCode } from './auth-errors';
+import { checkEmailChange, checkNameChange, checkNewPassword, checkPlainChange, providerIcon } from './profile-rules';
+
+/** Without an e-mail address to probe with, a sign-in counts as recent for this long. */
+const RECENT_SIGN_IN_WITHOUT_EMAIL_MS = 60_000;
+
+/** The profile settings of the signed-in user. */
+@Component({
+  selector: 'page-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle],
+})
+export class HomePage implements OnInit, OnDestroy {
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly auth = inject(AUTH);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly dataProvider = inject(DataProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly alertProvider = inject(AlertProvider);
+  private readonly imageProvider = inject(ImageProvider);
+  private readonly logoutProvider = inject(LogoutProvider);
+  private readonly navProvider = inject(NavProvider);
+
+  /** The latest value of the signed-in user's account record; null until the first one. */
+  user: LiveRecord | null = null;
+  private subscription?: Subscription;
+
+  constructor() {
+    addIcons({
+      'md-flame': flame,
+      'logo-facebook': logoFacebook,
+      'logo-google': logoGoogle,
+      'md-contact': personCircle,
+      'md-at': at,
+      'md-clipboard': clipboard,
+      'ios-camera': camera,
+      'md-mail-open': mailOpen,
+      'md-key': key,
+      'md-trash': trash,
+      'md-log-out': logOut,
+    });
+    this.logoutProvider.setApp(this.navProvider);
+  }
+
+  get photo(): string {
+    return this.user?.['img'] || DEFAULT_PROFILE_IMAGE;
+  }
+
+  get providerIcon(): string | null {
+    return providerIcon(this.user?.['provider']);
+  }
+
+  /** The record holds profile fields (it is created by the conversation list). */
+  get hasProfile(): boolean {
+    return !!this.user?.$exists && typeof this.user['userId'] === 'string';
+  }
+
+  ngOnInit(): void {
+    if (!this.auth.currentUser) return;
+    this.loadingProvider.show();
+    this.subscription = objectOf(this.dataProvider.getCurrentUser()).subscribe({
+      next: (record) => {
+        this.loadingProvider.hide();
+        this.user = record;
+      },
+      error: () => this.loadingProvider.hide(),
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+  }
+
+  setName(): void {
+    if (!this.hasProfile) return;
+    this.prompt('Change Profile Name', 'Please enter a new profile name.', [
+      { name: 'name', placeholder: 'Your Name', value: this.user?.['name'] ?? '' },
+    ], (data) => void this.saveName(data['name']));
+  }
+
+  setUsername(): void {
+    if (!this.hasProfile) return;
+    this.prompt('Change Username', 'Please enter a new username.', [
+      { name: 'username', placeholder: 'Your Username', value: this.user?.['username'] ?? '' },
+    ], (data) => void this.saveUsername(data['username']));
+  }
+
+  setDescription(): void {
+    if (!this.hasProfile) return;
+    this.prompt('Change Description', 'Please enter a new description.', [
+      { name: 'description', placeholder: 'Your Description', value: this.user?.['description'] ?? '' },
+    ], (data) => void this.saveDescription(data['description']));
+  }
+
+  async setPhoto(): Promise<void> {
+    if (!this.hasProfile) return;
+    const source = await askPhotoSource(this.alertCtrl, 'Set Profile Photo');
+    const account = this.auth.currentUser;
+    if (source === null || !account || !this.user) return;
+    this.imageProvider.setProfilePhoto({ ...this.user, userId: account.uid }, source);
+  }
+
+  setEmail(): void {
+    this.prompt('Change Email Address', 'Please enter a new email address.', [
+      { name: 'email', placeholder: 'Your Email Address', value: this.currentEmail() },
+    ], (data) => void this.saveEmail(data['email']));
+  }
+
+  setPassword(): void {
+    this.prompt('Change Password', 'Please enter a new password.', [
+      { name: 'currentPassword', placeholder: 'Current Password', type: 'password' },
+      { name: 'password', placeholder: 'New Password', type: 'password' },
+      { name: 'confirmPassword', placeholder: 'Confirm Password', type: 'password' },
+    ], (data) => void this.savePassword(data['currentPassword'], data['password'], data['confirmPassword']));
+  }
+
+  async deleteAccount(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Confirm Delete',
+      message: 'Are you sure you want to delete your account? This cannot be undone.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', handler: () => void this.removeAccount() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async logout(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Confirm Logout',
+      message: 'Are you sure you want to logout?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Logout', handler: () => void this.logoutProvider.logout() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async saveName(entered: unknown): Promise<void> {
+    const check = checkNameChange(this.user?.['name'], entered);
+    if (check.kind === 'unchanged') return;
+    if (check.kind === 'invalid') return this.alertProvider.showErrorMessage(check.code);
+    const account = this.auth.currentUser;
+    if (!account) return;
+    this.loadingProvider.show();
+    try {
+      await updateProfile(account, { displayName: check.value });
+    } catch (err) {
+      return this.failSignInChange(err);
+    }
+    try {
+      await update(this.accountRef(account), { name: check.value });
+    } catch {
+      return this.fail('profile/error-update-profile');
+    }
+    this.loadingProvider.hide();
+    this.alertProvider.showProfileUpdatedMessage();
+  }
+
+  private async saveUsername(entered: unknown): Promise<void> {
+    const check = checkPlainChange(this.user?.['username'], entered);
+    const account = this.auth.currentUser;
+    if (check.kind !== 'ok' || !account) return;
+    try {
+      const holders = await once(this.dataProvider.getUserWithUsername(check.value));
+      if (holders.$exists) return this.alertProvider.showErrorMessage('profile/error-same-username');
+      await update(this.accountRef(account), { username: check.value });
+    } catch {
+      return this.alertProvider.showErrorMessage('profile/error-update-profile');
+    }
+    this.alertProvider.showProfileUpdatedMessage();
+  }
+
+  private async saveDescription(entered: unknown): Promise<void> {
+    const check = checkPlainChange(this.user?.['description'], entered);
+    const account = this.auth.currentUser;
+    if (check.kind !== 'ok' || !account) return;
+    try {
+      await update(this.accountRef(account), { description: check.value });
+    } catch {
+      return this.alertProvider.showErrorMessage('profile/error-update-profile');
+    }
+    this.alertProvider.showProfileUpdatedMessage();
+  }
+
+  private async saveEmail(entered: unknown): Promise<void> {
+    const check = checkEmailChange(this.currentEmail(), entered);
+    if (check.kind === 'unchanged') return;
+    if (check.kind === 'invalid') return this.alertProvider.showErrorMessage(check.code);
+    const account = this.auth.currentUser;
+    if (!account) return;
+    this.loadingProvider.show();
+    try {
+      await updateEmail(account, check.value);
+    } catch (err) {
+      return this.failSignInChange(err);
+    }
+    if (this.hasProfile) {
+      try {
+        await update(this.accountRef(account), { email: check.value });
+      } catch {
+        return this.fail('profile/error-change-email');
+      }
+    }
+    this.loadingProvider.hide();
+    if (Login.emailVerification && !account.emailVerified) {
+      void this.navProvider.setRoot(this.navProvider.navOf(this.host), Login.verificationPage);
+    }
+  }
+
+  private async savePassword(currentPassword: unknown, password: unknown, confirmPassword: unknown): Promise<void> {
+    const account = this.auth.currentUser;
+    if (!account) return;
+    this.loadingProvider.show();
+    try {
+      const credential = EmailAuthProvider.credential(account.email ?? '', String(currentPassword ?? ''));
+      await reauthenticateWithCredential(account, credential);
+    } catch (err) {
+      return this.fail(errorCode(err));
+    }
+    const check = checkNewPassword(currentPassword, password, confirmPassword);
+    if (check.kind === 'unchanged') return this.loadingProvider.hide();
+    if (check.kind === 'invalid') return this.fail(check.code);
+    try {
+      await updatePassword(account, check.value);
+    } catch (err) {
+      return this.failSignInChange(err);
+    }
+    this.loadingProvider.hide();
+    this.alertProvider.showPasswordChangedMessage();
+  }
+
+  private async removeAccount(): Promise<void> {
+    const account = this.auth.currentUser;
+    if (!account) return;
+    const record = this.user;
+    this.loadingProvider.show();
+    const outcome = await removeAccount({
+      ensureRecentSignIn: () => this.ensureRecentSignIn(account),
+      removePhoto: async () => {
+        if (record?.$exists) await this.imageProvider.deleteUserImageFile({ ...record, userId: account.uid });
+      },
+      removeRecord: () => remove(this.accountRef(account)),
+      deleteSignIn: () => deleteUser(account),
+    });
+    this.loadingProvider.hide();
+    if (outcome.removed) this.alertProvider.showAccountDeletedMessage();
+    else this.alertProvider.showErrorMessage(outcome.stage === 'record' ? 'profile/error-update-profile' : outcome.code);
+    await this.logoutProvider.logout();
+  }
+
+  /**
+   * Fails with "auth/requires-recent-login" when the back end would refuse to delete the
+   * sign-in account. Setting the account's own e-mail address again changes nothing but is
+   * checked like every sensitive change.
+   */
+  private async ensureRecentSignIn(account: User): Promise<void> {
+    if (account.email) {
+      await updateEmail(account, account.email);
+      return;
+    }
+    const { authTime } = await getIdTokenResult(account);
+    if (!(Date.now() - Date.parse(authTime) <= RECENT_SIGN_IN_WITHOUT_EMAIL_MS)) {
+      throw Object.assign(new Error('Sign-in too old'), { code: REQUIRES_RECENT_LOGIN });
+    }
+  }
+
+  /** The record's address; without a record yet, the sign-in account's. */
+  private currentEmail(): string {
+    return (this.hasProfile ? this.user?.['email'] : this.auth.currentUser?.email) ?? '';
+  }
+
+  /** Every write of the page goes to the signed-in user's own record. */
+  private accountRef(account: User): DatabaseReference {
+    return this.dataProvider.getUser(account.uid);
+  }
+
+  private fail(code: string): void {
+    this.loadingProvider.hide();
+    this.alertProvider.showErrorMessage(code);
+  }
+
+  /** A refused change of the sign-in: its alert, and a logout when the sign-in is too old. */
+  private failSignInChange(err: unknown): void {
+    const code = errorCode(err);
+    this.fail(code);
+    if (code === REQUIRES_RECENT_LOGIN) void this.logoutProvider.logout();
+  }
+
+  private prompt(
+    header: string,
+    message: string,
+    inputs: { name: string; placeholder: string; value?: string; type?: 'password' }[],
+    onSave: (data: Record<string, unknown>) => void,
+  ): void {
+    void this.alertCtrl
+      .create({
+        header,
+        message,
+        inputs,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Save', handler: (data: Record<string, unknown>) => onSave(data ?? {}) },
+        ],
+      })
+      .then((alert) => alert.present());
+  }
+}

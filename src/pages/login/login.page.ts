@@ -1,0 +1,74 @@
+import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
+import { LoginProvider } from '../../providers/login';
+import { NavProvider } from '../../providers/nav';
+import { Validator } from '../../validator/validator';
+
+export type LoginMode = 'main' | 'register' | 'forgotPassword';
+
+/** Sign-in, registration and password reset; the sign-in listener moves on after a success. */
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
+})
+export class LoginPage implements OnInit, OnDestroy {
+  private readonly loginProvider = inject(LoginProvider);
+  private readonly navProvider = inject(NavProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly formBuilder = inject(FormBuilder);
+
+  mode: LoginMode | null = null;
+  splash = true;
+  private splashTimer?: ReturnType<typeof setTimeout>;
+
+  readonly emailPasswordForm = this.formBuilder.nonNullable.group({
+    email: Validator.emailValidator,
+    password: Validator.passwordValidator,
+  });
+  readonly emailForm = this.formBuilder.nonNullable.group({
+    email: Validator.emailValidator,
+  });
+
+  ngOnInit(): void {
+    this.loginProvider.setNavController(this.navProvider.navOf(this.host));
+    this.mode = 'main';
+    this.splashTimer = setTimeout(() => (this.splash = false), 4000);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.splashTimer);
+  }
+
+  login(): void {
+    const { email, password } = this.emailPasswordForm.getRawValue();
+    void this.loginProvider.emailLogin(email, password);
+  }
+
+  register(): void {
+    const { email, password } = this.emailPasswordForm.getRawValue();
+    void this.loginProvider.register(email, password);
+  }
+
+  forgotPassword(): void {
+    void this.loginProvider.sendPasswordReset(this.emailForm.getRawValue().email);
+    this.clearForms();
+  }
+
+  facebookLogin(): void {
+    void this.loginProvider.facebookLogin();
+  }
+
+  /** Changes block; `clear` empties both forms first. */
+  setMode(mode: LoginMode, clear: boolean): void {
+    if (clear) this.clearForms();
+    this.mode = mode;
+  }
+
+  clearForms(): void {
+    this.emailPasswordForm.reset();
+    this.emailForm.reset();
+  }
+}

@@ -1,0 +1,92 @@
+import { Component, ElementRef, OnDestroy, OnInit, inject, type Type } from '@angular/core';
+import { AlertController, IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+import { DataProvider } from '../../providers/data';
+import { objectOf, type LiveRecord } from '../../providers/live';
+import { LoadingProvider } from '../../providers/loading';
+import { LogoutProvider } from '../../providers/logout';
+import { NavProvider } from '../../providers/nav';
+import { InfoPage } from '../info/info.page';
+import { LocationSelectPage } from '../location-select/location-select.page';
+import { MessagesPage } from '../messages/messages.page';
+import { AgendaPage } from '../agenda/agenda.page';
+import { HomePage } from '../home/home.page';
+
+/** The menu tab: the user's picture and name, entries into the app, and the confirmed logout. */
+@Component({
+  selector: 'page-menu',
+  templateUrl: './menu.page.html',
+  styleUrl: './menu.page.scss',
+  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel, IonAvatar],
+})
+export class MenuPage implements OnInit, OnDestroy {
+  private readonly dataProvider = inject(DataProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly logoutProvider = inject(LogoutProvider);
+  private readonly navProvider = inject(NavProvider);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  user: LiveRecord | null = null;
+  private subscription?: Subscription;
+
+  constructor() {
+    this.logoutProvider.setApp(this.navProvider);
+  }
+
+  ngOnInit(): void {
+    this.loadingProvider.show();
+    this.subscription = objectOf(this.dataProvider.getCurrentUser()).subscribe({
+      next: (user) => {
+        this.loadingProvider.hide();
+        this.user = user;
+      },
+      error: () => this.loadingProvider.hide(),
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+  }
+
+  private open(page: Type<unknown> | string): void {
+    void this.navProvider.push(this.navProvider.navOf(this.host), page);
+  }
+
+  profile(): void {
+    this.open(InfoPage);
+  }
+
+  groups(): void {
+    this.open(LocationSelectPage);
+  }
+
+  mensajes(): void {
+    this.open(MessagesPage);
+  }
+
+  info(): void {
+    this.open(AgendaPage);
+  }
+
+  settings(): void {
+    this.open(HomePage);
+  }
+
+  /** No entry calls it. */
+  clubs(): void {
+    this.open('museoPage');
+  }
+
+  async logout(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Confirm Logout',
+      message: 'Are you sure you want to logout?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Logout', handler: () => void this.logoutProvider.logout() },
+      ],
+    });
+    await alert.present();
+  }
+}

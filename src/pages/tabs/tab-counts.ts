@@ -1,0 +1,127 @@
+import { storedArray } from '../../providers/records';
+
+/** A delivered record with its key (see providers/live). */
+export interface KeyedRecord {
+  $key: string | null;
+  $exists?: boolean;
+  [field: string]: any;
+}
+
+/** Pending friend requests of a requests record; no value when there is no list. */
+export function friendRequestCountOf(record: { [field: string]: unknown } | null | undefined): number | undefined {
+  const list = record?.['friendRequests'];
+  if (list === undefined || list === null) return undefined;
+  return storedArray(list).length;
+}
+
+/** The list with `record` in place of the element of the same key, or appended. */
+export function addOrUpdate<T extends KeyedRecord>(list: T[] | undefined, record: T): T[] {
+  if (!list) return [record];
+  const index = list.findIndex((item) => item.$key === record.$key);
+  if (index < 0) return [...list, record];
+  const next = [...list];
+  next[index] = record;
+  return next;
+}
+
+/** Unread one-to-one messages: per conversation, its messages minus the reader's `messagesRead`. */
+export function computeUnreadMessagesCount(conversations: KeyedRecord[] | undefined, info: KeyedRecord[] | undefined): number {
+  let total = 0;
+  for (const conversation of conversations ?? []) {
+    const entry = (info ?? []).find((e) => e['conversationId'] === conversation.$key);
+    if (!entry) continue;
+    total += storedArray(conversation['messages']).length - Number(entry['messagesRead'] ?? 0);
+  }
+  return total;
+}
+
+/** Unread party messages: per party with messages, its messages minus the member's `messagesRead`. */
+export function computeUnreadGroupMessagesCount(groups: KeyedRecord[] | undefined, info: KeyedRecord[] | undefined): number {
+  let total = 0;
+  for (const group of groups ?? []) {
+    const messages = storedArray(group['messages']);
+    if (!messages.length) continue;
+    const entry = (info ?? []).find((e) => e.$key === group.$key);
+    if (!entry) continue;
+    total += messages.length - Number(entry['messagesRead'] ?? 0);
+  }
+  return total;
+}
+
+/** A badge's text: the count while above 0, else none. */
+export function badgeOf(count: number | undefined): number | undefined {
+  return count !== undefined && count > 0 ? count : undefined;
+}
+
+/** The count state of the tab shell, fed by its live reads. */
+export class TabCounts {
+  friendRequestCount: number | undefined;
+  conversationsInfo: KeyedRecord[] | undefined;
+  conversationList: KeyedRecord[] | undefined;
+  unreadMessagesCount: number | undefined;
+  groupsInfo: KeyedRecord[] | undefined;
+  groupList: KeyedRecord[] | undefined;
+  unreadGroupMessagesCount: number | undefined;
+
+  onRequests(record: { [field: string]: unknown } | null | undefined): void {
+    this.friendRequestCount = friendRequestCountOf(record);
+  }
+
+  /** A new conversation index: starts over; returns the conversation ids to read. */
+  onConversationIndex(entries: KeyedRecord[]): string[] {
+    this.unreadMessagesCount = undefined;
+    this.conversationsInfo = undefined;
+    this.conversationList = undefined;
+    if (!entries.length) return [];
+    this.conversationsInfo = entries;
+    return entries.map((e) => e['conversationId']).filter((id): id is string => typeof id === 'string');
+  }
+
+  addOrUpdateConversation(record: KeyedRecord): void {
+    if (record.$exists === false) return;
+    this.conversationList = addOrUpdate(this.conversationList, record);
+    this.computeUnreadMessagesCount();
+  }
+
+  computeUnreadMessagesCount(): void {
+    this.unreadMessagesCount = computeUnreadMessagesCount(this.conversationList, this.conversationsInfo);
+  }
+
+  /** A new party index; returns the party keys to read. */
+  onGroupIndex(entries: KeyedRecord[]): string[] {
+    if (!entries.length) {
+      this.unreadGroupMessagesCount = undefined;
+      this.groupsInfo = undefined;
+      this.groupList = undefined;
+      return [];
+    }
+    this.groupsInfo = entries;
+    if (this.groupList && this.groupList.length > entries.length) this.groupList = undefined;
+    return entries.map((e) => e.$key).filter((id): id is string => typeof id === 'string');
+  }
+
+  addOrUpdateGroup(record: KeyedRecord): void {
+    if (record.$exists === false) return;
+    this.groupList = addOrUpdate(this.groupList, record);
+    this.computeUnreadGroupMessagesCount();
+  }
+
+  computeUnreadGroupMessagesCount(): void {
+    this.unreadGroupMessagesCount = computeUnreadGroupMessagesCount(this.groupList, this.groupsInfo);
+  }
+
+  removeGroup(groupId: string): void {
+    if (!this.groupList) return;
+    this.groupList = this.groupList.filter((g) => g.$key !== groupId);
+    if (this.groupsInfo) this.groupsInfo = this.groupsInfo.filter((e) => e.$key !== groupId);
+    this.computeUnreadGroupMessagesCount();
+  }
+
+  getUnreadMessagesCount(): number | undefined {
+    return badgeOf(this.unreadMessagesCount);
+  }
+
+  getUnreadGroupMessagesCount(): number | undefined {
+    return badgeOf(this.unreadGroupMessagesCount);
+  }
+}

@@ -1,0 +1,121 @@
+import { Component, ElementRef, inject } from '@angular/core';
+import {
+  AlertController,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { FacebookAuthProvider, GoogleAuthProvider, linkWithCredential, type AuthCredential, type User } from 'firebase/auth';
+import { addIcons } from 'ionicons';
+import { flame, logOut, logoFacebook, logoGoogle } from 'ionicons/icons';
+import { AUTH } from '../../app/backend-tokens';
+import { Login } from '../../login/login';
+import { AlertProvider } from '../../providers/alert';
+import { LoadingProvider } from '../../providers/loading';
+import { LogoutProvider } from '../../providers/logout';
+import { NavProvider } from '../../providers/nav';
+import { authorize, type OAuthProviderSettings } from '../../providers/oauth';
+import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';
+import { errorCode } from '../home/auth-errors';
+
+/** The profile page of a guest: links the anonymous account to a provider, or logs out. */
+@Component({
+  selector: 'page-trial',
+  templateUrl: './trial.page.html',
+  styleUrl: './trial.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonItemDivider, IonLabel, IonIcon],
+})
+export class TrialPage {
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly auth = inject(AUTH);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly alertProvider = inject(AlertProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly logoutProvider = inject(LogoutProvider);
+  private readonly navProvider = inject(NavProvider);
+
+  readonly photo = DEFAULT_PROFILE_IMAGE;
+  readonly facebookProvider: OAuthProviderSettings = {
+    provider: 'facebook.com',
+    clientId: Login.facebookAppId,
+    scope: 'email',
+    responseType: 'token',
+  };
+  readonly googleProvider: OAuthProviderSettings = {
+    provider: 'google.com',
+    clientId: Login.googleClientId,
+    scope: 'openid email profile',
+    responseType: 'id_token',
+  };
+
+  constructor() {
+    addIcons({ 'md-flame': flame, 'logo-facebook': logoFacebook, 'logo-google': logoGoogle, 'md-log-out': logOut });
+    this.logoutProvider.setApp(this.navProvider);
+  }
+
+  /** The indicator goes up only once the provider's page has answered. */
+  async linkFacebook(): Promise<void> {
+    let token: string | undefined;
+    try {
+      token = (await authorize(this.facebookProvider))['access_token'];
+    } catch {
+      return;
+    }
+    if (!token) return;
+    this.loadingProvider.show();
+    await this.link(FacebookAuthProvider.credential(token));
+  }
+
+  /** The indicator is up while the provider's page is open. */
+  async linkGoogle(): Promise<void> {
+    this.loadingProvider.show();
+    let idToken: string | undefined;
+    try {
+      idToken = (await authorize(this.googleProvider))['id_token'];
+    } catch {
+      idToken = undefined;
+    }
+    if (!idToken) {
+      this.loadingProvider.hide();
+      return;
+    }
+    await this.link(GoogleAuthProvider.credential(idToken));
+  }
+
+  async logout(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Confirm Logout',
+      message: 'Are you sure you want to logout?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Logout', handler: () => void this.logoutProvider.logout() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async link(credential: AuthCredential): Promise<void> {
+    const guest = this.auth.currentUser;
+    if (!guest) {
+      this.loadingProvider.hide();
+      return;
+    }
+    let linked: User;
+    try {
+      linked = (await linkWithCredential(guest, credential)).user;
+    } catch (err) {
+      this.loadingProvider.hide();
+      this.alertProvider.showErrorMessage(errorCode(err));
+      return;
+    }
+    this.loadingProvider.hide();
+    const next = Login.emailVerification && !linked.emailVerified ? Login.verificationPage : Login.homePage;
+    void this.navProvider.setRoot(this.navProvider.navOf(this.host), next);
+  }
+}

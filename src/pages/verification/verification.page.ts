@@ -1,0 +1,188 @@
+import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import { AlertController, IonContent, IonHeader, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { reload, sendEmailVerification, updateEmail } from 'firebase/auth';
+import { update } from 'firebase/database';
+import { addIcons } from 'ionicons';
+import { flame, logOut, logoFacebook, logoGoogle, mailOpen, personCircle } from 'ionicons/icons';
+import { AUTH } from '../../app/backend-tokens';
+import { AlertProvider } from '../../providers/alert';
+import { DataProvider } from '../../providers/data';
+import { once } from '../../providers/live';
+import { LoadingProvider } from '../../providers/loading';
+import { LogoutProvider } from '../../providers/logout';
+import { NavProvider } from '../../providers/nav';
+import { buildUserData, type UserData } from '../../providers/records';
+import { REQUIRES_RECENT_LOGIN, errorCode } from '../home/auth-errors';
+import { checkEmailChange, providerIcon } from '../home/profile-rules';
+
+const POLL_MS = 1000;
+
+/** Holds a signed-in user with an unverified e-mail address until it is verified or the user logs out. */
+@Component({
+  selector: 'page-verification',
+  templateUrl: './verification.page.html',
+  styleUrl: './verification.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonItemDivider, IonLabel, IonIcon],
+})
+export class VerificationPage implements OnDestroy {
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly auth = inject(AUTH);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly alertProvider = inject(AlertProvider);
+  private readonly dataProvider = inject(DataProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly logoutProvider = inject(LogoutProvider);
+  private readonly navProvider = inject(NavProvider);
+
+  user: UserData | null = null;
+  emailVerified = false;
+  isLoggingOut = false;
+  checkVerified: ReturnType<typeof setInterval> | null = null;
+  private removeGuard?: () => void;
+  private started = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({
+      'md-flame': flame,
+      'logo-facebook': logoFacebook,
+      'logo-google': logoGoogle,
+      'md-contact': personCircle,
+      'md-mail-open': mailOpen,
+      'md-log-out': logOut,
+    });
+    this.logoutProvider.setApp(this.navProvider);
+  }
+
+  get providerIcon(): string | null {
+    return providerIcon(this.user?.provider);
+  }
+
+  /** First entry: the page stands on its stack now, so the guard can be set there. */
+  ionViewWillEnter(): void {
+    if (this.started) return;
+    this.started = true;
+    this.removeGuard = this.navProvider.guardLeave(this.nav(), this, () => this.emailVerified || this.isLoggingOut);
+    this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stopPoll();
+    this.removeGuard?.();
+  }
+
+  /** Shows the account, sends the mail and starts watching for the verification. */
+  load(): void {
+    this.emailVerified = false;
+    this.isLoggingOut = false;
+    this.getUserData();
+    this.sendEmailVerification();
+    this.startPoll();
+  }
+
+  getUserData(): void {
+    const account = this.auth.currentUser;
+    this.user = account ? buildUserData(account) : null;
+  }
+
+  sendEmailVerification(): void {
+    const account = this.auth.currentUser;
+    if (!account) return;
+    this.loadingProvider.show();
+    sendEmailVerification(account).then(
+      () => {
+        this.alertProvider.showEmailVerificationSentMessage(account.email ?? '');
+        this.loadingProvider.hide();
+      },
+      (err) => {
+        this.loadingProvider.hide();
+        this.alertProvider.showErrorMessage(errorCode(err));
+      },
+    );
+  }
+
+  setEmail(): void {
+    const current = this.auth.currentUser?.email ?? '';
+    void this.alertCtrl
+      .create({
+        header: 'Change Email Address',
+        message: 'Please enter a new email address.',
+        inputs: [{ name: 'email', placeholder: 'Your Email Address', value: current }],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Save', handler: (data: Record<string, unknown>) => void this.saveEmail(data?.['email']) },
+        ],
+      })
+      .then((alert) => alert.present());
+  }
+
+  async logout(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Confirm Logout',
+      message: 'Are you sure you want to logout?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Logout', handler: () => this.leaveByLogout() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async saveEmail(entered: unknown): Promise<void> {
+    const account = this.auth.currentUser;
+    if (!account) return;
+    const check = checkEmailChange(account.email, entered);
+    if (check.kind === 'unchanged') return;
+    if (check.kind === 'invalid') return this.alertProvider.showErrorMessage(check.code);
+    this.loadingProvider.show();
+    try {
+      await updateEmail(account, check.value);
+    } catch (err) {
+      const code = errorCode(err);
+      this.loadingProvider.hide();
+      this.alertProvider.showErrorMessage(code);
+      if (code === REQUIRES_RECENT_LOGIN) this.leaveByLogout();
+      return;
+    }
+    this.loadingProvider.hide();
+    if (this.destroyed) return;
+    this.stopPoll();
+    this.load();
+    const record = this.dataProvider.getUser(account.uid);
+    once(record)
+      .then((stored) => (stored.$exists ? update(record, { email: check.value }) : undefined))
+      .catch(() => undefined);
+  }
+
+  private leaveByLogout(): void {
+    this.stopPoll();
+    this.isLoggingOut = true;
+    void this.logoutProvider.logout();
+  }
+
+  private startPoll(): void {
+    this.stopPoll();
+    this.checkVerified = setInterval(() => this.tick(), POLL_MS);
+  }
+
+  private stopPoll(): void {
+    if (this.checkVerified !== null) clearInterval(this.checkVerified);
+    this.checkVerified = null;
+  }
+
+  /** Starts a refresh and reads the flag as an earlier refresh left it. */
+  private tick(): void {
+    const account = this.auth.currentUser;
+    if (!account) return;
+    reload(account).catch(() => undefined);
+    if (!account.emailVerified) return;
+    this.stopPoll();
+    this.emailVerified = true;
+    this.alertProvider.showEmailVerifiedMessageAndRedirect(this.nav());
+  }
+
+  private nav(): HTMLIonNavElement {
+    return this.navProvider.navOf(this.host);
+  }
+}

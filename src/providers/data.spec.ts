@@ -1,0 +1,127 @@
+import '@angular/compiler';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Injector } from '@angular/core';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
+import { child, connectDatabaseEmulator, get, getDatabase, goOffline, ref, set, update, type Database } from 'firebase/database';
+import { startServer, type RunningServer } from '../../server/app';
+import { AUTH, DATABASE } from '../app/backend-tokens';
+import { once } from './live';
+
+vi.mock('./loading', () => ({
+  LoadingProvider: class {
+    show() {}
+    hide() {}
+  },
+}));
+
+const { DataProvider } = await import('./data');
+const { LoadingProvider } = await import('./loading');
+type Provider = InstanceType<typeof DataProvider>;
+
+let server: RunningServer;
+let dir: string;
+const apps: FirebaseApp[] = [];
+
+interface Client {
+  auth: Auth;
+  database: Database;
+  data: Provider;
+  uid: string;
+}
+
+async function client(): Promise<Client> {
+  const app = initializeApp({ apiKey: 'local', projectId: 'fiestas-local', databaseURL: 'https://fiestas-local.firebaseio.com' }, `t${apps.length}`);
+  apps.push(app);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://127.0.0.1:${server.port}`, { disableWarnings: true });
+  const database = getDatabase(app);
+  connectDatabaseEmulator(database, '127.0.0.1', server.port);
+  const { user } = await createUserWithEmailAndPassword(auth, `u${apps.length}${Date.now()}@example.com`, 'secret123');
+  const injector = Injector.create({
+    providers: [
+      { provide: AUTH, useValue: auth },
+      { provide: DATABASE, useValue: database },
+      { provide: LoadingProvider, useClass: LoadingProvider },
+      { provide: DataProvider, useClass: DataProvider },
+    ],
+  });
+  return { auth, database, data: injector.get(DataProvider), uid: user.uid };
+}
+
+let a: Client;
+let b: Client;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'data-spec-'));
+  server = await startServer({ port: 0, dataDir: dir });
+  a = await client();
+  b = await client();
+});
+
+afterAll(async () => {
+  for (const app of apps) {
+    goOffline(getDatabase(app));
+    await deleteApp(app);
+  }
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const read = (c: Client, path: string) => get(ref(c.database, path)).then((s) => s.val());
+
+describe('array writes', () => {
+  it('keeps every append when two clients append to the same array at once', async () => {
+    const target = (c: Client) => child(c.data.getRequests(a.uid), 'friendRequests');
+    const writes = [];
+    for (let i = 0; i < 8; i++) {
+      writes.push(a.data.appendToArray(target(a), [`a${i}`]));
+      writes.push(b.data.appendToArray(target(b), [`b${i}`]));
+    }
+    await Promise.all(writes);
+    const stored = (await read(a, `requests/${a.uid}/friendRequests`)) as string[];
+    expect(stored).toHaveLength(16);
+    expect(new Set(stored).size).toBe(16);
+  });
+
+  it('adds an id once with unique, removes it, and stores an emptied array as no value', async () => {
+    const target = child(a.data.getRequests(a.uid), 'requestsSent');
+    await a.data.appendToArray(target, [b.uid], { unique: true });
+    await a.data.appendToArray(target, [b.uid], { unique: true });
+    expect(await read(a, `requests/${a.uid}/requestsSent`)).toEqual([b.uid]);
+    await Promise.all([a.data.removeFromArray(target, [b.uid]), b.data.appendToArray(child(b.data.getRequests(a.uid), 'requestsSent'), ['z'])]);
+    expect(await read(a, `requests/${a.uid}/requestsSent`)).toEqual(['z']);
+    await a.data.removeFromArray(target, ['z']);
+    expect(await read(a, `requests/${a.uid}/requestsSent`)).toBeNull();
+  });
+});
+
+describe('ids that are not one key', () => {
+  it.each([['a/b'], [''], ['x.y'], [undefined as unknown as string]])('%j reads as no record and writes nothing', async (id) => {
+    const target = a.data.getUser(id);
+    expect(a.data.isInvalid(target)).toBe(true);
+    expect(await once(target)).toMatchObject({ $exists: false });
+    expect(await once(a.data.getGroupMessages(id))).toMatchObject({ $exists: false });
+    await expect(a.data.appendToArray(child(target, 'friends'), ['x'])).rejects.toThrow();
+    // the SDK itself refuses writes there, synchronously or through the returned promise
+    await expect(Promise.resolve().then(() => update(target, { name: 'x' }))).rejects.toThrow();
+  });
+});
+
+describe('account creation', () => {
+  it('gives a location holding only other users\' writes its profile fields and keeps them', async () => {
+    await set(ref(b.database, `accounts/${a.uid}/friends`), [b.uid]);
+    expect(await a.data.createUserData()).toBe(true);
+    const record = await read(a, `accounts/${a.uid}`);
+    expect(record).toMatchObject({ userId: a.uid, name: 'Firebase User', provider: 'Firebase', friends: [b.uid], description: '' });
+  });
+
+  it('writes nothing to a location that has a userId', async () => {
+    await update(ref(a.database, `accounts/${a.uid}`), { name: 'Chosen Name' });
+    expect(await a.data.createUserData()).toBe(false);
+    expect(await read(a, `accounts/${a.uid}/name`)).toBe('Chosen Name');
+  });
+});

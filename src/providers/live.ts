@@ -1,0 +1,87 @@
+import { Observable } from 'rxjs';
+import { onValue, ref as dbRef, type DataSnapshot, type Database, type DatabaseReference, type Query } from 'firebase/database';
+
+/** A delivered record: the stored value with its key and whether a value exists there. */
+export type LiveRecord = { $key: string | null; $exists: boolean; [field: string]: any };
+
+/**
+ * The reference handed out for an id that is not one valid key. It lies under /.info, which the
+ * SDK never sends to the server and refuses to write; the helpers here read it as no record.
+ */
+export function invalidRefOf(database: Database): DatabaseReference {
+  return dbRef(database, '.info/invalidKey');
+}
+
+/** True for the sentinel and for every location below it. */
+export function isInvalidRef(target: DatabaseReference | Query): boolean {
+  for (let at: DatabaseReference | null = target.ref; at; at = at.parent) {
+    if (at.key === 'invalidKey' && at.parent?.key === '.info') return true;
+  }
+  return false;
+}
+
+const NO_RECORD: LiveRecord = Object.freeze({ $key: null, $exists: false }) as LiveRecord;
+
+/** Runs deliveries inside the app's change detection (set once at start-up). */
+let runner: (fn: () => void) => void = (fn) => fn();
+
+export function setLiveRunner(run: (fn: () => void) => void): void {
+  runner = run;
+}
+
+/** One record of a snapshot: objects spread, arrays kept as arrays, other values under `$value`. */
+export function recordOf(snapshot: DataSnapshot): LiveRecord {
+  const value = snapshot.val();
+  const key = snapshot.key;
+  if (value === null || value === undefined) return { $key: key, $exists: false };
+  if (Array.isArray(value)) return Object.assign(value, { $key: key, $exists: true }) as unknown as LiveRecord;
+  if (typeof value === 'object') return { ...value, $key: key, $exists: true };
+  return { $value: value, $key: key, $exists: true };
+}
+
+/** The children of a snapshot in query order. */
+export function childrenOf(snapshot: DataSnapshot): LiveRecord[] {
+  const rows: LiveRecord[] = [];
+  snapshot.forEach((child) => {
+    rows.push(recordOf(child));
+  });
+  return rows;
+}
+
+/** Live record of one location: first value, then every change, until unsubscribed. */
+export function objectOf(ref: DatabaseReference | Query): Observable<LiveRecord> {
+  return new Observable<LiveRecord>((subscriber) => {
+    if (isInvalidRef(ref)) {
+      subscriber.next({ ...NO_RECORD });
+      return undefined;
+    }
+    return onValue(
+      ref,
+      (snapshot) => runner(() => subscriber.next(recordOf(snapshot))),
+      (error) => runner(() => subscriber.error(error)),
+    );
+  });
+}
+
+/** Live list of a location's children, in the query's order. */
+export function listOf(query: DatabaseReference | Query): Observable<LiveRecord[]> {
+  return new Observable<LiveRecord[]>((subscriber) => {
+    if (isInvalidRef(query)) {
+      subscriber.next([]);
+      return undefined;
+    }
+    return onValue(
+      query,
+      (snapshot) => runner(() => subscriber.next(childrenOf(snapshot))),
+      (error) => runner(() => subscriber.error(error)),
+    );
+  });
+}
+
+/** The current value of a location, read once. */
+export function once(ref: DatabaseReference | Query): Promise<LiveRecord> {
+  if (isInvalidRef(ref)) return Promise.resolve({ ...NO_RECORD });
+  return new Promise<LiveRecord>((resolve, reject) =>
+    onValue(ref, (snapshot) => resolve(recordOf(snapshot)), reject, { onlyOnce: true }),
+  );
+}

@@ -1,0 +1,27 @@
+import { inject, Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { LoadingSlot } from './loading-slot';
+
+/** The app-wide loading indicator: a spinner without text, time limit or closing on page change. */
+@Injectable({ providedIn: 'root' })
+export class LoadingProvider {
+  private readonly loadingCtrl = inject(LoadingController);
+  readonly spinner = { spinner: 'circles' as const, backdropDismiss: false };
+  private readonly slot = new LoadingSlot(() => this.loadingCtrl.create({ ...this.spinner }));
+
+  constructor() {
+    console.log('Initializing Loading Provider');
+  }
+
+  show(): void {
+    this.slot.show();
+  }
+
+  hide(): void {
+    this.slot.hide();
+  }
+
+  get isUp(): boolean {
+    return this.slot.isUp;
+  }
+}

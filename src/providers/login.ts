@@ -1,0 +1,121 @@
+import { inject, Injectable, NgZone } from '@angular/core';
+import {
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  createUserWithEmailAndPassword,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInAnonymously,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { AUTH } from '../app/backend-tokens';
+import { Login } from '../login/login';
+import { AlertProvider } from './alert';
+import { LoadingProvider } from './loading';
+import { NavProvider, type NavTarget } from './nav';
+import { authorize, type OAuthProviderSettings } from './oauth';
+import { routeFor } from './sign-in-route';
+
+/** Every sign-in of the app; its sign-in state listener sets the root page. */
+@Injectable({ providedIn: 'root' })
+export class LoginProvider {
+  private readonly auth: Auth = inject(AUTH);
+  private readonly zone = inject(NgZone);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly alertProvider = inject(AlertProvider);
+  private readonly navProvider = inject(NavProvider);
+  private navCtrl: NavTarget | null = null;
+
+  readonly facebookProvider: OAuthProviderSettings = {
+    provider: 'facebook.com',
+    clientId: Login.facebookAppId,
+    scope: 'email',
+    responseType: 'token',
+  };
+  readonly googleProvider: OAuthProviderSettings = {
+    provider: 'google.com',
+    clientId: Login.googleClientId,
+    scope: 'openid email profile',
+    responseType: 'id_token',
+  };
+
+  constructor() {
+    console.log('Initializing Login Provider');
+    onAuthStateChanged(this.auth, (user) => this.route(user));
+  }
+
+  setNavController(nav: NavTarget): void {
+    this.navCtrl = nav;
+  }
+
+  private route(user: User | null): void {
+    const target = routeFor(user, Login.emailVerification);
+    if (!target) return;
+    const page = target === 'home' ? Login.homePage : target === 'trial' ? Login.trialPage : Login.verificationPage;
+    this.zone.run(() => {
+      const nav = this.navCtrl ?? this.navProvider.rootNav();
+      void this.navProvider.setRoot(nav, page, undefined, { animated: false });
+    });
+  }
+
+  /** Runs a back-end call under the indicator and reports its failure by code. */
+  private async run(call: () => Promise<unknown>): Promise<boolean> {
+    this.loadingProvider.show();
+    try {
+      await call();
+      this.loadingProvider.hide();
+      return true;
+    } catch (error) {
+      this.loadingProvider.hide();
+      this.alertProvider.showErrorMessage((error as { code?: string } | null)?.code);
+      return false;
+    }
+  }
+
+  async facebookLogin(): Promise<void> {
+    let token: string | undefined;
+    try {
+      token = (await authorize(this.facebookProvider))['access_token'];
+    } catch {
+      return;
+    }
+    if (!token) return;
+    await this.run(() => signInWithCredential(this.auth, FacebookAuthProvider.credential(token)));
+  }
+
+  async googleLogin(): Promise<void> {
+    this.loadingProvider.show();
+    let idToken: string | undefined;
+    try {
+      idToken = (await authorize(this.googleProvider))['id_token'];
+    } catch {
+      idToken = undefined;
+    }
+    if (!idToken) {
+      this.loadingProvider.hide();
+      return;
+    }
+    await this.run(() => signInWithCredential(this.auth, GoogleAuthProvider.credential(idToken)));
+  }
+
+  async guestLogin(): Promise<void> {
+    await this.run(() => signInAnonymously(this.auth));
+  }
+
+  async emailLogin(email: string, password: string): Promise<void> {
+    await this.run(() => signInWithEmailAndPassword(this.auth, email, password));
+  }
+
+  async register(email: string, password: string): Promise<void> {
+    await this.run(() => createUserWithEmailAndPassword(this.auth, email, password));
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    if (await this.run(() => sendPasswordResetEmail(this.auth, email))) {
+      this.alertProvider.showPasswordResetMessage(email);
+    }
+  }
+}

@@ -1,0 +1,48 @@
+import { inject, Injectable } from '@angular/core';
+import { signOut, type Auth } from 'firebase/auth';
+import { AUTH } from '../app/backend-tokens';
+import { LoadingProvider } from './loading';
+import type { NavProvider } from './nav';
+
+/** Reloads the app's start page (replaced in tests). */
+export function restartApp(): void {
+  location.assign(location.origin + location.pathname.replace(/[^/]*$/, ''));
+}
+
+/** Signs out and restarts the app from its start page. */
+@Injectable({ providedIn: 'root' })
+export class LogoutProvider {
+  private readonly auth: Auth = inject(AUTH);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private app: Pick<NavProvider, 'rootNav' | 'popToRoot'> | null = null;
+  restart: () => void = restartApp;
+
+  constructor() {
+    console.log('Initializing Logout Provider');
+  }
+
+  setApp(app: Pick<NavProvider, 'rootNav' | 'popToRoot'>): void {
+    this.app = app;
+  }
+
+  /**
+   * Signs out, drops the pages above the root, takes the indicator down and restarts. A failed
+   * sign-out leaves the user signed in on the page they were on, with the indicator down.
+   */
+  async logout(): Promise<void> {
+    this.loadingProvider.show();
+    try {
+      await signOut(this.auth);
+    } catch {
+      this.loadingProvider.hide();
+      return;
+    }
+    try {
+      if (this.app) await this.app.popToRoot(this.app.rootNav());
+    } catch {
+      // the restart below starts from the root anyway
+    }
+    this.loadingProvider.hide();
+    this.restart();
+  }
+}

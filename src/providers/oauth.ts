@@ -1,0 +1,69 @@
+/** Settings of a provider's sign-in page. */
+export interface OAuthProviderSettings {
+  /** 'facebook.com' or 'google.com' */
+  provider: string;
+  clientId: string;
+  scope: string;
+  responseType: 'token' | 'id_token';
+}
+
+/** Parameters of the fragment the provider returned: access_token or id_token, state, error... */
+export type OAuthResult = Record<string, string>;
+
+const CALLBACK_PATH = '/__/provider/callback';
+
+/** Parses "#a=1&b=2" into its parameters. */
+export function parseFragment(hash: string): OAuthResult {
+  const params = new URLSearchParams(hash.replace(/^#/, ''));
+  const result: OAuthResult = {};
+  params.forEach((value, key) => (result[key] = value));
+  return result;
+}
+
+function randomState(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Runs a provider's sign-in page in a popup window and resolves with the parameters of its
+ * answer; rejects when the user cancels, closes the window, or the answer does not carry the
+ * state this request sent. Must be called from a user's tap (popup blockers).
+ */
+export function authorize(settings: OAuthProviderSettings, win: Window = window): Promise<OAuthResult> {
+  const origin = win.location.origin;
+  const state = randomState();
+  const url = new URL(`/__/provider/${encodeURIComponent(settings.provider)}/authorize`, origin);
+  url.searchParams.set('client_id', settings.clientId);
+  url.searchParams.set('scope', settings.scope);
+  url.searchParams.set('redirect_uri', origin + CALLBACK_PATH);
+  url.searchParams.set('response_type', settings.responseType);
+  url.searchParams.set('state', state);
+
+  return new Promise<OAuthResult>((resolve, reject) => {
+    const popup = win.open(url.toString(), 'oauth', 'width=480,height=640');
+    if (!popup) {
+      reject(new Error('popup-blocked'));
+      return;
+    }
+    const finish = (outcome: () => void) => {
+      win.removeEventListener('message', onMessage);
+      win.clearInterval(watch);
+      outcome();
+    };
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== origin || event.source !== popup) return;
+      const data = event.data as { source?: string; hash?: string } | null;
+      if (!data || data.source !== 'provider-callback' || typeof data.hash !== 'string') return;
+      const result = parseFragment(data.hash);
+      if (result['error']) finish(() => reject(new Error(result['error'])));
+      else if (result['state'] !== state) finish(() => reject(new Error('state-mismatch')));
+      else finish(() => resolve(result));
+    };
+    const watch = win.setInterval(() => {
+      if (popup.closed) finish(() => reject(new Error('popup-closed')));
+    }, 500);
+    win.addEventListener('message', onMessage);
+  });
+}

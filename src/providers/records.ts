@@ -1,0 +1,101 @@
+// Record shapes of the database and the pure rules that build and change them.
+
+/** The account record at /accounts/{uid}. */
+export interface UserData {
+  userId?: string;
+  name?: string;
+  username?: string;
+  provider?: string;
+  img?: string;
+  email?: string;
+  description?: string;
+  dateCreated?: string;
+  friends?: string[];
+  conversations?: Record<string, { conversationId: string; messagesRead: number }>;
+  groups?: Record<string, { messagesRead: number }>;
+}
+
+/** What `buildUserData` reads of a signed-in account (a firebase `User` fits). */
+export interface AccountLike {
+  uid: string;
+  displayName?: string | null;
+  photoURL?: string | null;
+  email?: string | null;
+  providerData?: ReadonlyArray<{ providerId?: string | null; displayName?: string | null; photoURL?: string | null }>;
+}
+
+export const DEFAULT_PROFILE_IMAGE = 'assets/images/profile.png';
+
+const PROVIDER_NAMES: Record<string, string> = {
+  password: 'Firebase',
+  'facebook.com': 'Facebook',
+  'google.com': 'Google',
+};
+
+/** The date text records store: the platform's long local date form. */
+export function dateText(date: Date = new Date()): string {
+  return date.toString();
+}
+
+/** A database key holding exactly one path segment. */
+export function isValidKey(id: unknown): id is string {
+  if (typeof id !== 'string' || id.length === 0 || id.length > 768) return false;
+  if (/[.#$[\]/\u0000-\u001f\u007f]/.test(id)) return false;
+  return new TextEncoder().encode(id).length <= 768;
+}
+
+/** Profile fields of a new account record, in the order they are stored. */
+export function buildUserData(account: AccountLike, now: Date = new Date()): UserData {
+  const first = account.providerData?.[0];
+  const name = first?.displayName || account.displayName || 'Firebase User';
+  const data: UserData = {
+    userId: account.uid,
+    name,
+    username: name.replace(/ /g, '') + account.uid.substring(0, 8),
+  };
+  const provider = first?.providerId ? PROVIDER_NAMES[first.providerId] : undefined;
+  if (provider) data.provider = provider;
+  data.img = first?.photoURL || account.photoURL || DEFAULT_PROFILE_IMAGE;
+  if (account.email) data.email = account.email;
+  data.description = '';
+  data.dateCreated = dateText(now);
+  return data;
+}
+
+/** A stored array as the database gives it back: missing is empty, an index-keyed object is read in index order. */
+export function storedArray<T>(value: unknown): T[] {
+  if (Array.isArray(value)) return value.filter((v) => v !== null && v !== undefined) as T[];
+  if (value && typeof value === 'object') {
+    return Object.keys(value)
+      .filter((k) => /^\d+$/.test(k))
+      .sort((a, b) => Number(a) - Number(b))
+      .map((k) => (value as Record<string, T>)[k]);
+  }
+  return [];
+}
+
+/** An array in the form it is written: an empty one is stored as no value. */
+function toStored<T>(items: T[]): T[] | null {
+  return items.length ? items : null;
+}
+
+/** The stored array with `items` appended; with `unique`, items already present (or repeated) are left out. */
+export function appendItems<T>(stored: unknown, items: T[], unique = false): T[] | null {
+  const result = storedArray<T>(stored);
+  for (const item of items) {
+    if (unique && result.includes(item)) continue;
+    result.push(item);
+  }
+  return toStored(result);
+}
+
+/** The stored array without every element equal to one of `items`. */
+export function removeItems<T>(stored: unknown, items: T[]): T[] | null {
+  return toStored(storedArray<T>(stored).filter((v) => !items.includes(v)));
+}
+
+/** Profile fields to write for an account location's current value, or null when it already has them. */
+export function profileFieldsToCreate(stored: unknown, account: AccountLike, now: Date = new Date()): UserData | null {
+  if (stored && typeof stored === 'object' && (stored as UserData).userId !== undefined) return null;
+  return buildUserData(account, now);
+}
