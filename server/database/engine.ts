@@ -50,6 +50,12 @@ interface PendingWrite {
 
 type DisconnectOp = { kind: 'set' | 'merge'; path: string[]; data: unknown };
 
+function comparePaths(a: readonly string[], b: readonly string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return a.length - b.length;
+}
+
 function toDatabaseError(err: unknown): DatabaseError {
   if (err instanceof DatabaseError) return err;
   throw err;
@@ -169,10 +175,11 @@ export class RealtimeDatabase {
         if (relPath.length === 0) throw new DatabaseError('invalid_path', 'A multi-path update cannot name its own location.');
         add([...write.path, ...relPath], raw);
       }
-      const sorted = entries.map((e) => e.path).sort((a, b) => a.length - b.length);
-      for (let i = 0; i < sorted.length; i++) {
-        for (let j = i + 1; j < sorted.length; j++) {
-          if (isPrefix(sorted[i], sorted[j])) throw new DatabaseError('invalid_data', `Paths /${sorted[i].join('/')} and /${sorted[j].join('/')} of one update overlap.`);
+      // In key-by-key order a path is followed by those below it, so neighbours tell an overlap.
+      const sorted = entries.map((e) => e.path).sort(comparePaths);
+      for (let i = 1; i < sorted.length; i++) {
+        if (isPrefix(sorted[i - 1], sorted[i])) {
+          throw new DatabaseError('invalid_data', `Paths /${sorted[i - 1].join('/')} and /${sorted[i].join('/')} of one update overlap.`);
         }
       }
     }

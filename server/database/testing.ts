@@ -6,13 +6,17 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Component } from '@firebase/component';
-import { _addComponent, deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import * as firebaseApp from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../app.js';
 import { signToken } from '../auth/tokens.js';
 
 let appCounter = 0;
+
+/** Exported by the SDK for its own packages, left out of its public types. */
+const addComponent = (firebaseApp as unknown as { _addComponent(app: FirebaseApp, component: unknown): void })._addComponent;
 
 /** Signs an ID token of the shape the accounts service issues. */
 export function idToken(key: Buffer, uid: string, seconds = 3600): string {
@@ -46,7 +50,7 @@ export function dbClient(port: number, token: string | null): DbClient {
     addAuthTokenListener: (l: (t: string | null) => void) => listeners.add(l),
     removeAuthTokenListener: (l: (t: string | null) => void) => listeners.delete(l),
   };
-  _addComponent(app, new Component('auth-internal', () => authInternal as never, 'PRIVATE' as never) as never);
+  addComponent(app, new Component('auth-internal' as never, () => authInternal as never, 'PRIVATE' as never));
   const db = getDatabase(app);
   connectDatabaseEmulator(db, '127.0.0.1', port);
   return {

@@ -160,8 +160,9 @@ export class Rules {
     try {
       return evaluate(rule, scope) === true;
     } catch (err) {
-      if (err instanceof RuleEvalError) return false;
-      throw err;
+      // A fault in a rule denies; anything but a type or access fault is worth a line in the log.
+      if (!(err instanceof RuleEvalError)) console.error('rules: evaluation failed:', (err as Error).message);
+      return false;
     }
   }
 
