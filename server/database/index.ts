@@ -10,6 +10,7 @@ import { verifyIdToken } from '../auth/tokens.js';
 import type { Handler, ServerContext } from '../context.js';
 import { Rules } from '../rules/index.js';
 import { RealtimeDatabase } from './engine.js';
+import { answerLongPoll } from './long-poll.js';
 import { createWebSocketTransport } from './ws.js';
 
 export const SAMPLE_DATA_FILE = fileURLToPath(new URL('./sample-data.json', import.meta.url));
@@ -37,11 +38,9 @@ export function createDatabase(ctx: ServerContext): Handler {
   const transport = createWebSocketTransport(db);
   return {
     upgrade: (req, socket, head, url) => transport.upgrade(req, socket, head, url),
-    http(_req, res, url) {
+    http(req, res, url) {
       if (url.pathname !== '/.lp') return false;
-      // The SDK polls only when a WebSocket never worked in this browser; the app forces WebSockets.
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('Long polling is not offered: connect over WebSocket at /.ws.');
+      answerLongPoll(req, res, url);
       return true;
     },
     close() {

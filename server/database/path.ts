@@ -32,10 +32,6 @@ export function keyProblem(key: unknown): string | null {
   return null;
 }
 
-export function isValidKey(key: unknown): key is string {
-  return keyProblem(key) === null;
-}
-
 function printable(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }

@@ -76,11 +76,6 @@ export function parseQuery(raw: unknown): Query | null {
   return query;
 }
 
-/** True when the query yields every child, so its view is the location's whole value. */
-export function loadsAllData(q: Query | null): boolean {
-  return !q || (!q.start && !q.end && q.limit === undefined);
-}
-
 /** The value a child is ordered by. */
 export function indexValue(q: Query, child: Value): Value {
   switch (q.index.kind) {

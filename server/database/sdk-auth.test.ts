@@ -34,8 +34,17 @@ describe('with firebase/auth', () => {
     expect((await get(ref(c.db, 'category/1/type'))).val()).toBe('place');
     await set(ref(c.db, `accounts/${uid}`), { userId: uid, name: 'Ana' });
     expect((await get(ref(c.db, `accounts/${uid}/name`))).val()).toBe('Ana');
-    const cancelled = new Promise<Error>((resolve) => onValue(ref(c.db, 'requests'), () => {}, resolve));
-    await new Promise((r) => setTimeout(r, 100));
+    let listening = false;
+    const cancelled = new Promise<Error>((resolve) =>
+      onValue(
+        ref(c.db, 'requests'),
+        () => {
+          listening = true;
+        },
+        resolve,
+      ),
+    );
+    while (!listening) await new Promise((r) => setTimeout(r, 5));
     await signOut(c.auth);
     expect(((await cancelled) as Error & { code?: string }).code).toBe('PERMISSION_DENIED');
     await deleteApp(c.app);

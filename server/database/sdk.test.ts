@@ -40,6 +40,14 @@ function waitFor<T>(q: Query, test: (snap: DataSnapshot) => T | undefined, timeo
   });
 }
 
+async function until(test: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!test()) {
+    if (Date.now() - start > timeoutMs) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 const keysOf = (snap: DataSnapshot) => {
   const keys: string[] = [];
   snap.forEach((c) => {
@@ -170,9 +178,9 @@ describe('queries', () => {
     onChildAdded(query(ref(b.db, 'groups/chat/messages'), limitToLast(2)), (s) => {
       seen.push(s.val());
     });
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => seen.length === 2);
     await set(ref(a.db, 'groups/chat/messages'), ['m0', 'm1', 'm2', 'm3']);
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => seen.length === 3);
     expect(seen).toEqual(['m1', 'm2', 'm3']);
   });
 });
@@ -231,8 +239,17 @@ describe('rules', () => {
   it('ends listens when the client signs out', async () => {
     const a = t.client('alice');
     await get(ref(a.db, 'accounts/alice'));
-    const cancelled = new Promise<Error>((resolve) => onValue(ref(a.db, 'requests'), () => {}, resolve));
-    await new Promise((r) => setTimeout(r, 100));
+    let listening = false;
+    const cancelled = new Promise<Error>((resolve) =>
+      onValue(
+        ref(a.db, 'requests'),
+        () => {
+          listening = true;
+        },
+        resolve,
+      ),
+    );
+    await until(() => listening);
     a.setToken(null);
     expect(((await cancelled) as Error & { code?: string }).code).toBe('PERMISSION_DENIED');
   });

@@ -220,11 +220,6 @@ export function withValueAt(node: Value, path: Path, value: Value, from = 0): Va
   return Object.keys(out).length ? out : null;
 }
 
-/** The value as plain JSON-ready data (objects are already plain; arrays stay objects). */
-export function toJSON(value: Value): string {
-  return JSON.stringify(value);
-}
-
 // ---------------------------------------------------------------------------------------------
 // The hash the SDK sends with a conditional put (a transaction). It is the base64 SHA-1 of a text
 // built from the value: for a leaf "<type>:<value>" with numbers as the hex of their 64-bit IEEE

@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import { connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { Login } from '../login/login';
 import { AUTH, DATABASE, STORAGE } from './backend-tokens';
@@ -15,6 +15,9 @@ export const database = getDatabase(firebaseApp);
 export const storage = getStorage(firebaseApp);
 
 if (Login.local) {
+  // The local back end speaks WebSocket only; without this a device that once failed to
+  // connect would keep trying long polling.
+  forceWebSockets();
   const port = Number(location.port || (location.protocol === 'https:' ? 443 : 80));
   connectAuthEmulator(auth, location.origin, { disableWarnings: true });
   connectDatabaseEmulator(database, location.hostname, port);

@@ -16,7 +16,7 @@ import { Login } from '../login/login';
 import { AlertProvider } from './alert';
 import { LoadingProvider } from './loading';
 import { NavProvider, type NavTarget } from './nav';
-import { authorize, type OAuthProviderSettings } from './oauth';
+import { authorize, facebookSignIn, googleSignIn, type OAuthProviderSettings } from './oauth';
 import { routeFor } from './sign-in-route';
 
 /** Every sign-in of the app; its sign-in state listener sets the root page. */
@@ -29,18 +29,8 @@ export class LoginProvider {
   private readonly navProvider = inject(NavProvider);
   private navCtrl: NavTarget | null = null;
 
-  readonly facebookProvider: OAuthProviderSettings = {
-    provider: 'facebook.com',
-    clientId: Login.facebookAppId,
-    scope: 'email',
-    responseType: 'token',
-  };
-  readonly googleProvider: OAuthProviderSettings = {
-    provider: 'google.com',
-    clientId: Login.googleClientId,
-    scope: 'openid email profile',
-    responseType: 'id_token',
-  };
+  readonly facebookProvider: OAuthProviderSettings = facebookSignIn(Login.facebookAppId);
+  readonly googleProvider: OAuthProviderSettings = googleSignIn(Login.googleClientId);
 
   constructor() {
     console.log('Initializing Login Provider');

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular';
 import { signOut, type Auth } from 'firebase/auth';
 import { AUTH } from '../app/backend-tokens';
 import { LoadingProvider } from './loading';
@@ -14,6 +15,7 @@ export function restartApp(): void {
 export class LogoutProvider {
   private readonly auth: Auth = inject(AUTH);
   private readonly loadingProvider = inject(LoadingProvider);
+  private readonly alertCtrl = inject(AlertController);
   private app: Pick<NavProvider, 'rootNav' | 'popToRoot'> | null = null;
   restart: () => void = restartApp;
 
@@ -23,6 +25,28 @@ export class LogoutProvider {
 
   setApp(app: Pick<NavProvider, 'rootNav' | 'popToRoot'>): void {
     this.app = app;
+  }
+
+  /**
+   * Asks "Confirm Logout" first; "Logout" runs `beforeLogout` (a page stopping its timers) and
+   * then logs out, "Cancel" changes nothing.
+   */
+  async confirmLogout(beforeLogout: () => void = () => undefined): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Confirm Logout',
+      message: 'Are you sure you want to logout?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Logout',
+          handler: () => {
+            beforeLogout();
+            void this.logout();
+          },
+        },
+      ],
+    });
+    await alert.present();
   }
 
   /**

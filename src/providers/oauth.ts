@@ -7,6 +7,15 @@ export interface OAuthProviderSettings {
   responseType: 'token' | 'id_token';
 }
 
+/** The Facebook and Google sign-in pages with this app's client ids. */
+export function facebookSignIn(clientId: string): OAuthProviderSettings {
+  return { provider: 'facebook.com', clientId, scope: 'email', responseType: 'token' };
+}
+
+export function googleSignIn(clientId: string): OAuthProviderSettings {
+  return { provider: 'google.com', clientId, scope: 'openid email profile', responseType: 'id_token' };
+}
+
 /** Parameters of the fragment the provider returned: access_token or id_token, state, error... */
 export type OAuthResult = Record<string, string>;
 

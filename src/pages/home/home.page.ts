@@ -167,16 +167,8 @@ export class HomePage implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  async logout(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Confirm Logout',
-      message: 'Are you sure you want to logout?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Logout', handler: () => void this.logoutProvider.logout() },
-      ],
-    });
-    await alert.present();
+  logout(): Promise<void> {
+    return this.logoutProvider.confirmLogout();
   }
 
   private async saveName(entered: unknown): Promise<void> {

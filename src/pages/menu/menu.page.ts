@@ -1,5 +1,5 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, type Type } from '@angular/core';
-import { AlertController, IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { DataProvider } from '../../providers/data';
 import { objectOf, type LiveRecord } from '../../providers/live';
@@ -24,7 +24,6 @@ export class MenuPage implements OnInit, OnDestroy {
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly logoutProvider = inject(LogoutProvider);
   private readonly navProvider = inject(NavProvider);
-  private readonly alertCtrl = inject(AlertController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   user: LiveRecord | null = null;
@@ -78,15 +77,7 @@ export class MenuPage implements OnInit, OnDestroy {
     this.open('museoPage');
   }
 
-  async logout(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Confirm Logout',
-      message: 'Are you sure you want to logout?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Logout', handler: () => void this.logoutProvider.logout() },
-      ],
-    });
-    await alert.present();
+  logout(): Promise<void> {
+    return this.logoutProvider.confirmLogout();
   }
 }

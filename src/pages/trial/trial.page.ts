@@ -1,6 +1,5 @@
 import { Component, ElementRef, inject } from '@angular/core';
 import {
-  AlertController,
   IonContent,
   IonHeader,
   IonIcon,
@@ -20,7 +19,7 @@ import { AlertProvider } from '../../providers/alert';
 import { LoadingProvider } from '../../providers/loading';
 import { LogoutProvider } from '../../providers/logout';
 import { NavProvider } from '../../providers/nav';
-import { authorize, type OAuthProviderSettings } from '../../providers/oauth';
+import { authorize, facebookSignIn, googleSignIn, type OAuthProviderSettings } from '../../providers/oauth';
 import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';
 import { errorCode } from '../home/auth-errors';
 
@@ -34,25 +33,14 @@ import { errorCode } from '../home/auth-errors';
 export class TrialPage {
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly auth = inject(AUTH);
-  private readonly alertCtrl = inject(AlertController);
   private readonly alertProvider = inject(AlertProvider);
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly logoutProvider = inject(LogoutProvider);
   private readonly navProvider = inject(NavProvider);
 
   readonly photo = DEFAULT_PROFILE_IMAGE;
-  readonly facebookProvider: OAuthProviderSettings = {
-    provider: 'facebook.com',
-    clientId: Login.facebookAppId,
-    scope: 'email',
-    responseType: 'token',
-  };
-  readonly googleProvider: OAuthProviderSettings = {
-    provider: 'google.com',
-    clientId: Login.googleClientId,
-    scope: 'openid email profile',
-    responseType: 'id_token',
-  };
+  readonly facebookProvider: OAuthProviderSettings = facebookSignIn(Login.facebookAppId);
+  readonly googleProvider: OAuthProviderSettings = googleSignIn(Login.googleClientId);
 
   constructor() {
     addIcons({ 'md-flame': flame, 'logo-facebook': logoFacebook, 'logo-google': logoGoogle, 'md-log-out': logOut });
@@ -88,16 +76,8 @@ export class TrialPage {
     await this.link(GoogleAuthProvider.credential(idToken));
   }
 
-  async logout(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Confirm Logout',
-      message: 'Are you sure you want to logout?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Logout', handler: () => void this.logoutProvider.logout() },
-      ],
-    });
-    await alert.present();
+  logout(): Promise<void> {
+    return this.logoutProvider.confirmLogout();
   }
 
   private async link(credential: AuthCredential): Promise<void> {

@@ -117,16 +117,8 @@ export class VerificationPage implements OnDestroy {
       .then((alert) => alert.present());
   }
 
-  async logout(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Confirm Logout',
-      message: 'Are you sure you want to logout?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Logout', handler: () => this.leaveByLogout() },
-      ],
-    });
-    await alert.present();
+  logout(): Promise<void> {
+    return this.logoutProvider.confirmLogout(() => this.prepareLogout());
   }
 
   private async saveEmail(entered: unknown): Promise<void> {
@@ -155,9 +147,14 @@ export class VerificationPage implements OnDestroy {
       .catch(() => undefined);
   }
 
-  private leaveByLogout(): void {
+  /** Stops the poll and opens the leave guard for the logout's restart. */
+  private prepareLogout(): void {
     this.stopPoll();
     this.isLoggingOut = true;
+  }
+
+  private leaveByLogout(): void {
+    this.prepareLogout();
     void this.logoutProvider.logout();
   }
 
