@@ -37,6 +37,13 @@ test.describe('about and contact', () => {
     const contact = page.locator('page-add-services');
     const frame = contact.locator('iframe');
     await expect(frame).toBeVisible();
+    // on a screen narrower than the form the frame still fits in
+    await expect
+      .poll(async () => {
+        const box = await frame.boundingBox();
+        return box && box.x >= 0 && box.x + box.width <= page.viewportSize()!.width;
+      })
+      .toBe(true);
     await expect(frame).toHaveAttribute('src', '/__/contact');
     await expect(frame).toHaveAttribute('sandbox', /allow-forms/);
     await expect(frame).not.toHaveAttribute('sandbox', /allow-same-origin/);

@@ -1,12 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { NodeClient, alertWithTitle, expectNoIndicator, registerThroughUI } from './support';
-
-// A few bytes of JPEG; the app uploads what the picker gives.
-const photo = (n: number) => ({
-  name: `photo${n}.jpg`,
-  mimeType: 'image/jpeg',
-  buffer: Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.from(`photo number ${n}`), Buffer.from('ffd9', 'hex')]),
-});
+import { jpegSize, pictureFile } from './pictures';
 
 async function choosePhoto(page: Page, n: number): Promise<void> {
   await page.locator('page-home ion-item', { hasText: 'Set Profile Photo' }).click();
@@ -16,14 +10,14 @@ async function choosePhoto(page: Page, n: number): Promise<void> {
     page.waitForEvent('filechooser'),
     prompt.getByRole('button', { name: 'Choose from Gallery' }).click(),
   ]);
-  await chooser.setFiles(photo(n));
+  await chooser.setFiles(pictureFile(n));
   const done = alertWithTitle(page, 'Profile Updated!');
   await expect(done).toBeVisible();
   await expectNoIndicator(page);
   await done.getByRole('button', { name: 'OK' }).click();
 }
 
-test('a photo chosen from a file reaches storage, its address is stored and the replaced photo is deleted', async ({ page, baseURL }) => {
+test('a photo chosen from a file reaches storage as a JPEG, its address is stored and the replaced photo is deleted', async ({ page, baseURL }) => {
   const email = await registerThroughUI(page);
   const me = new NodeClient(baseURL!);
   try {
@@ -46,7 +40,9 @@ test('a photo chosen from a file reaches storage, its address is stored and the 
     expect(first).toMatch(new RegExp(`images%2F${uid}%2F[A-Za-z0-9]{8}\\.jpg\\?`));
     const stored = await fetch(first);
     expect(stored.status).toBe(200);
-    expect(Buffer.from(await stored.arrayBuffer())).toEqual(photo(1).buffer);
+    expect(stored.headers.get('content-type')).toBe('image/jpeg');
+    // The picked PNG arrives as a JPEG scaled down to fit 384 x 384, as a device camera gives it.
+    expect(jpegSize(Buffer.from(await stored.arrayBuffer()))).toEqual({ width: 384, height: 192 });
 
     await choosePhoto(page, 2);
     const second = (await me.read(`accounts/${uid}/img`)) as string;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { reload } from 'firebase/auth';
 import { getDownloadURL, ref as storageRef, uploadBytes } from 'firebase/storage';
+import { jpegSize, pictureFile } from './pictures';
 import { NodeClient, PASSWORD, alertWithTitle, expectNoIndicator, expectTabs, registerThroughUI, uniqueEmail } from './support';
 
 // A 1x1 JPEG.
@@ -132,7 +133,7 @@ test.describe('profile settings', () => {
       await expect(prompt).toContainText('Do you want to take a photo or choose from your photo gallery?');
       const chooser = page.waitForEvent('filechooser');
       await prompt.getByRole('button', { name: 'Choose from Gallery' }).click();
-      await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+      await (await chooser).setFiles(pictureFile(7, 100, 120));
       await acknowledge(page, 'Profile Updated!');
 
       const img = String(await client.read(`accounts/${uid}/img`));
@@ -140,7 +141,8 @@ test.describe('profile settings', () => {
       await expect(page.locator('page-home img.photo')).toHaveAttribute('src', img);
       const stored = await fetch(img);
       expect(stored.status).toBe(200);
-      expect(Buffer.from(await stored.arrayBuffer()).equals(JPEG)).toBe(true);
+      // A picture smaller than the target size keeps its size.
+      expect(jpegSize(Buffer.from(await stored.arrayBuffer()))).toEqual({ width: 100, height: 120 });
     } finally {
       await client.close();
     }

@@ -140,6 +140,18 @@ test.describe('login page', () => {
     const mails = await readOutbox(baseURL!);
     expect(mails.some((m) => m.to === email)).toBe(true);
   });
+
+  test('the Enter key in the reset block sends nothing while Reset Password is disabled', async ({ page }) => {
+    await openApp(page);
+    await loginBlock(page, 'main').getByText('Olvidaste tu contraseña?').click();
+    const reset = loginBlock(page, 'forgotPassword');
+    const field = reset.locator('input[placeholder="Your Email Address"]');
+    await field.fill('Not-An@Address');
+    await field.press('Enter');
+    await expect(field).toHaveValue('Not-An@Address');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectNoIndicator(page);
+  });
 });
 
 test.describe('tab shell and menu', () => {

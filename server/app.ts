@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { mkdirSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
@@ -16,12 +16,37 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function loadSigningKey(dataDir: string): Buffer {
+const MIN_KEY_BYTES = 32;
+
+/** The token signing key of `dataDir`, made on first start; a short (e.g. empty) key is refused. */
+export function loadSigningKey(dataDir: string): Buffer {
   const file = join(dataDir, 'signing.key');
-  if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
+  if (existsSync(file)) {
+    const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
+    if (key.length < MIN_KEY_BYTES) throw new Error(`The signing key in ${file} is shorter than ${MIN_KEY_BYTES} bytes; remove it to make a new one.`);
+    return key;
+  }
   const key = randomBytes(48);
-  writeFileSync(file, key.toString('base64'), { mode: 0o600 });
+  // Written whole or not at all: a crash must not leave an empty key that anyone could sign with.
+  const temp = `${file}.${process.pid}.tmp`;
+  const fd = openSync(temp, 'w', 0o600);
+  try {
+    writeSync(fd, key.toString('base64'));
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temp, file);
   return key;
+}
+
+/** The request's address, or null when it cannot be read as one. */
+function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
 }
 
 export async function startServer(options: Partial<ServerConfig> & { dataDir: string }): Promise<RunningServer> {
@@ -32,6 +57,7 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
     idTokenSeconds: options.idTokenSeconds ?? 3600,
   };
   mkdirSync(config.dataDir, { recursive: true });
+  const signingKey = loadSigningKey(config.dataDir);
   const sql = new Database(join(config.dataDir, 'backend.sqlite'));
   sql.pragma('journal_mode = WAL');
   sql.pragma('synchronous = FULL');
@@ -39,7 +65,7 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
   const ctx: ServerContext = {
     config,
     sql,
-    signingKey: loadSigningKey(config.dataDir),
+    signingKey,
     originOf(req: IncomingMessage) {
       // Links in mails use the configured public origin when there is one, not a client's Host header.
       if (process.env.PUBLIC_ORIGIN) return process.env.PUBLIC_ORIGIN.replace(/\/+$/, '');
@@ -51,22 +77,27 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
   const handlers: Handler[] = [createAuth(ctx), createStorage(ctx), createDatabase(ctx), createContact(ctx), createStatic(ctx)];
 
   const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
     try {
+      const url = requestUrl(req);
+      if (!url) return sendJson(res, 400, { error: { code: 400, message: 'Malformed request address' } });
       for (const h of handlers) {
         if (h.http && (await h.http(req, res, url))) return;
       }
       sendJson(res, 404, { error: { code: 404, message: 'Not found' } });
     } catch (err) {
-      console.error('request failed:', (err as Error).message);
-      if (!res.headersSent) sendJson(res, 500, { error: { code: 500, message: 'Internal error' } });
-      else res.end();
+      const tooLarge = (err as { status?: number }).status === 413;
+      if (!tooLarge) console.error('request failed:', (err as Error).message);
+      if (res.headersSent) res.end();
+      else if (tooLarge) sendJson(res, 413, { error: { code: 413, message: 'Request body too large' } });
+      else sendJson(res, 500, { error: { code: 500, message: 'Internal error' } });
     }
   });
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    for (const h of handlers) {
-      if (h.upgrade && h.upgrade(req, socket, head, url)) return;
+    const url = requestUrl(req);
+    if (url) {
+      for (const h of handlers) {
+        if (h.upgrade && h.upgrade(req, socket, head, url)) return;
+      }
     }
     socket.destroy();
   });

@@ -34,6 +34,12 @@ export async function readBody(req: IncomingMessage, limit = 10 * 1024 * 1024): 
   return Buffer.concat(chunks);
 }
 
+/** The parameters of a form: from the body of a POST (at most 64 KiB), else from the address. */
+export async function formParams(req: IncomingMessage, url: URL): Promise<URLSearchParams> {
+  if (req.method !== 'POST') return url.searchParams;
+  return new URLSearchParams((await readBody(req, 64 * 1024)).toString('utf8'));
+}
+
 export function handlePreflight(req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method !== 'OPTIONS') return false;
   res.writeHead(204, CORS_HEADERS);

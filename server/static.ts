@@ -32,7 +32,8 @@ export function createStatic(_ctx: ServerContext): Handler {
       const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600';
       res.writeHead(200, { 'content-type': type, 'cache-control': cache });
       if (req.method === 'HEAD') res.end();
-      else createReadStream(file).pipe(res);
+      // The file can go between the check and the read (a rebuild of www/).
+      else createReadStream(file).on('error', () => res.destroy()).pipe(res);
       return true;
     },
   };

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody } from '../http-util.js';
+import { formParams } from '../http-util.js';
 import { AuthError } from './errors.js';
 import type { MailCodes } from './mail-codes.js';
 import { linkProblem, messagePage, outboxPage, resetPasswordPage } from './mail-pages.js';
@@ -50,7 +50,7 @@ export function mailRoutes(outbox: Outbox, codes: MailCodes) {
       return true;
     }
     if (url.pathname === '/__/auth/action' && (req.method === 'GET' || req.method === 'POST')) {
-      const params = req.method === 'POST' ? new URLSearchParams((await readBody(req, 64 * 1024)).toString('utf8')) : url.searchParams;
+      const params = await formParams(req, url);
       await action(req, res, params);
       return true;
     }

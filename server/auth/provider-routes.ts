@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context.js';
-import { escapeHtml, readBody } from '../http-util.js';
+import { escapeHtml, formParams } from '../http-util.js';
 import { parseAuthorizeRequest, redirectWith, type AuthorizeRequest } from './authorize-request.js';
 import { page, sendPage } from './pages.js';
 import type { ProviderIdentities } from './provider-identities.js';
@@ -55,7 +55,7 @@ export function providerRoutes(ctx: ServerContext, identities: ProviderIdentitie
     } catch {
       provider = '';
     }
-    const params = req.method === 'POST' ? new URLSearchParams((await readBody(req, 64 * 1024)).toString('utf8')) : url.searchParams;
+    const params = await formParams(req, url);
     const parsed = parseAuthorizeRequest(provider, params, ctx.originOf(req));
     if ('error' in parsed) {
       sendPage(res, 400, page('Sign-in request refused', `<p class="error">${escapeHtml(parsed.error)}</p>`));

@@ -1,7 +1,7 @@
 /**
- * Durability: the back end runs as its own process (npx tsx server/main.ts), takes writes from
- * the SDK, is killed with SIGKILL in the middle of them, and is started again on the same data.
- * Every acknowledged write must be there, and no write may be there in part.
+ * Durability: the back end runs as its own process (node --import tsx server/main.ts), takes writes from
+ * the SDK, is killed with SIGKILL (or stopped with SIGTERM) in the middle of them, and is started
+ * again on the same data. Every acknowledged write must be there, and no write may be there in part.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { get, ref, set, update } from 'firebase/database';
 import { afterAll, describe, expect, it } from 'vitest';
-import { dbClient, idToken, signingKeyOf } from './testing.js';
+import { RawClient, dbClient, idToken, signingKeyOf } from './testing.js';
 
 const repo = resolve(import.meta.dirname, '../..');
 
@@ -25,8 +25,9 @@ function freePort(): Promise<number> {
   });
 }
 
-function startBackend(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+function startBackend(port: number, dataDir: string, log: string[] = []): Promise<ChildProcess> {
+  // node itself runs the server (no npx in between), so a signal reaches the server's own handlers.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repo,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
     detached: true,
@@ -37,6 +38,7 @@ function startBackend(port: number, dataDir: string): Promise<ChildProcess> {
     const timer = setTimeout(() => rej(new Error(`the back end did not start: ${out}`)), 20000);
     child.stdout!.on('data', (d) => {
       out += d;
+      log.push(String(d));
       if (/listening/i.test(out)) {
         clearTimeout(timer);
         res(child);
@@ -47,7 +49,7 @@ function startBackend(port: number, dataDir: string): Promise<ChildProcess> {
   });
 }
 
-/** SIGKILL to the whole process group: npx, tsx and the node process running the server. */
+/** SIGKILL to the whole process group of the server. */
 function killHard(child: ChildProcess): Promise<void> {
   return new Promise((res) => {
     child.once('exit', () => res());
@@ -110,6 +112,38 @@ describe('durability', () => {
       // the sample data is there once, not seeded again over the stored data
       expect((await get(ref(reader.db, 'category/7/type'))).val()).toBe('place');
       await reader.close();
+    } finally {
+      await killHard(backend);
+    }
+  }, 60000);
+
+  it('on SIGTERM closes its sockets, stores what it acknowledged and exits 0, after one line of log', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'rtdb-stop-'));
+    dirs.push(dataDir);
+    const port = await freePort();
+    const log: string[] = [];
+    let backend = await startBackend(port, dataDir, log);
+    const raw = await RawClient.connect(port);
+    await raw.request('auth', { cred: idToken(signingKeyOf(dataDir), 'writer') });
+    const acked: number[] = [];
+    const closed = new Promise<void>((res) => raw.ws.once('close', () => res()));
+    const exited = new Promise<number | null>((res) => backend.once('exit', (code) => res(code)));
+    for (let n = 0; n < 3000; n++) void raw.request('p', { p: `/groups/stop/k${n}`, d: { n, half: n } }).then((b) => b.s === 'ok' && acked.push(n));
+    while (acked.length < 100) await new Promise((r) => setTimeout(r, 1));
+    process.kill(-backend.pid!, 'SIGTERM');
+    await closed;
+    expect(await exited).toBe(0);
+    expect(log.join('').trim().split('\n')).toEqual([expect.stringMatching(/listening on http:\/\/localhost:\d+/)]);
+    expect(existsSync(join(dataDir, 'backend.sqlite-wal'))).toBe(false); // closed, not left mid-write
+
+    backend = await startBackend(port, dataDir);
+    try {
+      const reader = await RawClient.connect(port);
+      await reader.request('auth', { cred: idToken(signingKeyOf(dataDir), 'reader') });
+      const stored = ((await reader.request('g', { p: '/groups/stop', q: {} })).d ?? {}) as Record<string, { n: number; half: number }>;
+      for (const n of acked) expect(stored[`k${n}`], `acknowledged k${n}`).toEqual({ n, half: n });
+      for (const [key, rec] of Object.entries(stored)) expect(rec.half, key).toBe(rec.n);
+      reader.close();
     } finally {
       await killHard(backend);
     }

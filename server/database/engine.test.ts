@@ -204,6 +204,10 @@ describe('engine', () => {
       ['a bad query', 'q', { p: '/keep', q: { l: -1 }, t: 1 }, 'invalid_query'],
       ['a bad listen path', 'q', { p: '/a]', h: '' }, 'invalid_path'],
       ['an unknown server value', 'p', { p: '/keep', d: { '.sv': 'now' } }, 'invalid_data'],
+      ['a key that is not valid Unicode', 'p', { p: '/keep', d: { 'k\ud800': 1 } }, 'invalid_data'],
+      ['a path that is not valid Unicode', 'm', { p: '/keep', d: { 'k\udc00': 1 } }, 'invalid_path'],
+      ['a disconnect update with overlapping paths', 'om', { p: '/keep', d: { a: 1, 'a/b': 2 } }, 'invalid_data'],
+      ['a disconnect update naming its own location', 'om', { p: '/keep', d: { '/': 1 } }, 'invalid_path'],
     ];
     for (const [name, action, body, status] of table) {
       const res = await a.request(action, body);
@@ -217,9 +221,39 @@ describe('engine', () => {
     a.session.receive('[1,2]');
     a.session.receive('{"t":"x","d":{}}');
     a.session.receive('{"t":"c","d":{"t":"zz"}}');
+    a.session.receive(`{"t":${'['.repeat(100_000)}${']'.repeat(100_000)},"d":{}}`);
     const errors = a.log.filter((m) => (m as { t: string; d: { t: string } }).t === 'c' && (m as { d: { t: string } }).d.t === 'e');
-    expect(errors).toHaveLength(4);
+    expect(errors.map((m) => (m as { d: { d: string } }).d.d)).toEqual([
+      expect.stringMatching(/not JSON/),
+      expect.stringMatching(/not an object/),
+      'Unknown message type "x".',
+      'Unknown control message "zz".',
+      'Unknown message type object.',
+    ]);
     expect(await a.request('g', { p: '/keep/x', q: {} })).toEqual({ s: 'ok', d: 1 });
+  });
+
+  it('fails a refused write alone, not the writes committed with it', async () => {
+    const { client, db } = makeEngine();
+    const a = client();
+    const b = client();
+    // A chain of ".value" wrappers too deep to walk by recursion, sent in the same turn as b's write.
+    const depth = 200_000;
+    const answer = new Promise<{ s: string }>((resolve) => {
+      const seen = a.log.length;
+      const timer = setInterval(() => {
+        const msg = a.log.slice(seen).find((m) => (m as { d: { r?: number } }).d.r === 900) as { d: { b: { s: string } } } | undefined;
+        if (msg) {
+          clearInterval(timer);
+          resolve(msg.d.b);
+        }
+      }, 1);
+    });
+    a.session.receive(`{"t":"d","d":{"r":900,"a":"p","b":{"p":"/x","d":${'{".value":'.repeat(depth)}1${'}'.repeat(depth)}}}}`);
+    const good = b.request('p', { p: '/y', d: 2 });
+    expect((await good).s).toBe('ok');
+    expect((await answer).s).toBe('invalid_data');
+    expect(JSON.parse(JSON.stringify(db.tree.root))).toEqual({ y: 2 });
   });
 
   it('enforces rules: denied listens and writes, auth, and revoked listens', async () => {

@@ -50,15 +50,30 @@ interface PendingWrite {
 
 type DisconnectOp = { kind: 'set' | 'merge'; path: string[]; data: unknown };
 
+/** One location a write puts a stored value at. */
+type Entry = { path: string[]; value: Value };
+
 function comparePaths(a: readonly string[], b: readonly string[]): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
   return a.length - b.length;
 }
 
-function toDatabaseError(err: unknown): DatabaseError {
+/** The refusal to answer for `err`; a fault of this server is logged and answered as internal. */
+function asDatabaseError(err: unknown): DatabaseError {
   if (err instanceof DatabaseError) return err;
-  throw err;
+  console.error('database: a request failed:', (err as Error).message);
+  return new DatabaseError('internal_error', 'The request could not be handled.');
+}
+
+/** Runs `fn`, answering a refusal it throws. */
+function answering(reply: Reply, fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    const e = asDatabaseError(err);
+    reply(e.status, e.message);
+  }
 }
 
 export class RealtimeDatabase {
@@ -136,13 +151,20 @@ export class RealtimeDatabase {
     try {
       this.store.begin();
       for (const write of batch) {
+        let entries: Entry[];
         try {
-          this.apply(write, undo, sends, touched);
-          sends.push(() => write.reply('ok'));
+          entries = this.prepare(write.kind, write.path, write.data, write.checkRules ? write.auth : undefined);
+          if (write.hash !== undefined && this.tree.hash(write.path) !== write.hash) {
+            throw new DatabaseError('datastale', 'The data changed since the transaction read it.');
+          }
         } catch (err) {
-          const e = toDatabaseError(err);
+          // A refused write fails alone; the rest of the group goes on.
+          const e = asDatabaseError(err);
           sends.push(() => write.reply(e.status, e.message));
+          continue;
         }
+        this.apply(entries, undo, sends, touched);
+        sends.push(() => write.reply('ok'));
       }
       this.store.commit();
     } catch (err) {
@@ -156,24 +178,27 @@ export class RealtimeDatabase {
     for (const send of sends) send();
   }
 
-  private apply(write: PendingWrite, undo: { path: string[]; value: Value }[], sends: (() => void)[], touched: Set<Listen>): void {
+  /**
+   * The locations and stored values of a set or a multi-path update, checked against the rules
+   * for `auth` (no check when `auth` is undefined). Changes nothing; throws a DatabaseError.
+   */
+  prepare(kind: 'set' | 'merge', path: string[], data: unknown, auth: RuleAuth | null | undefined): Entry[] {
     const now = this.now();
-    const entries: { path: string[]; value: Value }[] = [];
+    const entries: Entry[] = [];
     const budget = { left: MAX_WRITE_BYTES };
     const current = (p: Path) => this.tree.get(p);
-    const add = (path: string[], raw: unknown) => {
-      if (path.length > MAX_DEPTH) throw new DatabaseError('invalid_path', `Path /${path.join('/')} is deeper than ${MAX_DEPTH} levels.`);
-      entries.push({ path, value: normalize(raw, { base: path, now, current, budget }) });
+    const add = (at: string[], raw: unknown) => {
+      if (at.length > MAX_DEPTH) throw new DatabaseError('invalid_path', `Path /${at.join('/')} is deeper than ${MAX_DEPTH} levels.`);
+      entries.push({ path: at, value: normalize(raw, { base: at, now, current, budget }) });
     };
-    if (write.kind === 'set') {
-      add(write.path, write.data);
+    if (kind === 'set') {
+      add(path, data);
     } else {
-      const data = write.data;
       if (!data || typeof data !== 'object' || Array.isArray(data)) throw new DatabaseError('invalid_data', 'A multi-path update takes an object of paths and values.');
       for (const [rel, raw] of Object.entries(data as Record<string, unknown>)) {
         const relPath = parsePath(rel);
         if (relPath.length === 0) throw new DatabaseError('invalid_path', 'A multi-path update cannot name its own location.');
-        add([...write.path, ...relPath], raw);
+        add([...path, ...relPath], raw);
       }
       // In key-by-key order a path is followed by those below it, so neighbours tell an overlap.
       const sorted = entries.map((e) => e.path).sort(comparePaths);
@@ -183,13 +208,14 @@ export class RealtimeDatabase {
         }
       }
     }
-    if (write.checkRules) {
-      const reason = this.options.rules.checkWrite(write.auth, entries.map((e) => e.path), { get: current }, this.overlay(entries), now);
+    if (auth !== undefined) {
+      const reason = this.options.rules.checkWrite(auth, entries.map((e) => e.path), { get: current }, this.overlay(entries), now);
       if (reason) throw new DatabaseError('permission_denied', `Permission denied (${reason}).`);
     }
-    if (write.hash !== undefined && this.tree.hash(write.path) !== write.hash) {
-      throw new DatabaseError('datastale', 'The data changed since the transaction read it.');
-    }
+    return entries;
+  }
+
+  private apply(entries: Entry[], undo: { path: string[]; value: Value }[], sends: (() => void)[], touched: Set<Listen>): void {
     const changes: Change[] = [];
     for (const e of entries) {
       // A primitive above the location is replaced as a whole: the change starts there.
@@ -213,7 +239,7 @@ export class RealtimeDatabase {
   }
 
   /** The tree as it will be once `entries` are written, read lazily. */
-  private overlay(entries: { path: string[]; value: Value }[]): { get(path: readonly string[]): Value } {
+  private overlay(entries: Entry[]): { get(path: readonly string[]): Value } {
     const memo = new Map<string, Value>();
     return {
       get: (path) => {
@@ -434,7 +460,7 @@ export class Client {
 
   listen(rawPath: unknown, rawQuery: unknown, rawTag: unknown, reply: Reply): void {
     this.db.flush();
-    try {
+    answering(reply, () => {
       const path = parsePath(rawPath);
       if (rawTag !== undefined && rawTag !== null && (typeof rawTag !== 'number' || !Number.isInteger(rawTag))) {
         throw new DatabaseError('invalid_request', 'A query tag must be a whole number.');
@@ -442,10 +468,7 @@ export class Client {
       const tag = typeof rawTag === 'number' ? rawTag : null;
       let query = tag !== null ? parseQuery(rawQuery) : null;
       if (tag !== null && !query) query = { index: { kind: 'priority' }, fromRight: false };
-      if (!this.canRead(path)) {
-        reply('permission_denied', 'Permission denied');
-        return;
-      }
+      if (!this.canRead(path)) throw new DatabaseError('permission_denied', 'Permission denied');
       const key = Client.listenKey(path, tag);
       const old = this.listens.get(key);
       if (old) this.db.removeListen(old);
@@ -455,15 +478,12 @@ export class Client {
       this.db.addListen(listen);
       this.push(encodeData(pathToString(path), value, listen.tag, false));
       reply('ok', {});
-    } catch (err) {
-      const e = toDatabaseError(err);
-      reply(e.status, e.message);
-    }
+    });
   }
 
   unlisten(rawPath: unknown, rawTag: unknown, reply: Reply): void {
     this.db.flush();
-    try {
+    answering(reply, () => {
       const path = parsePath(rawPath);
       const tag = typeof rawTag === 'number' ? rawTag : null;
       const key = Client.listenKey(path, tag);
@@ -473,80 +493,42 @@ export class Client {
         this.db.removeListen(listen);
       }
       reply('ok', {});
-    } catch (err) {
-      const e = toDatabaseError(err);
-      reply(e.status, e.message);
-    }
+    });
   }
 
   get(rawPath: unknown, rawQuery: unknown, reply: Reply): void {
     this.db.flush();
-    try {
+    answering(reply, () => {
       const path = parsePath(rawPath);
       const query = parseQuery(rawQuery);
-      if (!this.canRead(path)) {
-        reply('permission_denied', 'Permission denied');
-        return;
-      }
+      if (!this.canRead(path)) throw new DatabaseError('permission_denied', 'Permission denied');
       reply('ok', this.db.view(path, query).value);
-    } catch (err) {
-      const e = toDatabaseError(err);
-      reply(e.status, e.message);
-    }
+    });
   }
 
   /** A set (with `hash`, the conditional put of a transaction) or a multi-path update. */
   write(kind: 'set' | 'merge', rawPath: unknown, data: unknown, hash: unknown, reply: Reply): void {
-    let path: string[];
-    try {
-      path = parsePath(rawPath);
+    answering(reply, () => {
+      const path = parsePath(rawPath);
       if (hash !== undefined && (typeof hash !== 'string' || kind !== 'set')) throw new DatabaseError('invalid_request', 'A hash goes with a put only, as a string.');
-    } catch (err) {
-      const e = toDatabaseError(err);
-      reply(e.status, e.message);
-      return;
-    }
-    this.db.enqueue({ kind, path, data, hash: hash as string | undefined, auth: this.auth, checkRules: true, reply });
+      this.db.enqueue({ kind, path, data, hash: hash as string | undefined, auth: this.auth, checkRules: true, reply });
+    });
   }
 
   /** Registers a write to run when this client disconnects ('cancel' drops those at or below the path). */
   onDisconnectOp(kind: 'set' | 'merge' | 'cancel', rawPath: unknown, data: unknown, reply: Reply): void {
     this.db.flush();
-    try {
+    answering(reply, () => {
       const path = parsePath(rawPath);
       if (kind === 'cancel') {
         for (let i = this.onDisconnect.length - 1; i >= 0; i--) if (isPrefix(path, this.onDisconnect[i].path)) this.onDisconnect.splice(i, 1);
-        reply('ok');
-        return;
+      } else {
+        // Check the data and the rules now, as the hosted service does, by a dry run.
+        this.db.prepare(kind, path, data, this.auth);
+        this.onDisconnect.push({ kind, path, data });
       }
-      // Check the data and the rules now, as the hosted service does, by a dry run.
-      const paths: string[][] = [];
-      const entries: { path: string[]; value: Value }[] = [];
-      const now = this.db.now();
-      const current = (p: Path) => this.db.tree.get(p);
-      const addEntry = (p: string[], raw: unknown) => {
-        if (p.length > MAX_DEPTH) throw new DatabaseError('invalid_path', `Path /${p.join('/')} is deeper than ${MAX_DEPTH} levels.`);
-        entries.push({ path: p, value: normalize(raw, { base: p, now, current }) });
-        paths.push(p);
-      };
-      if (kind === 'set') addEntry(path, data);
-      else {
-        if (!data || typeof data !== 'object' || Array.isArray(data)) throw new DatabaseError('invalid_data', 'A multi-path update takes an object of paths and values.');
-        for (const [rel, raw] of Object.entries(data as Record<string, unknown>)) addEntry([...path, ...parsePath(rel)], raw);
-      }
-      let next: Value = this.db.tree.root;
-      for (const e of entries) next = withValueAt(next, e.path, e.value);
-      const reason = this.db.rules.checkWrite(this.auth, paths, { get: current }, { get: (p) => getAt(next, p) }, now);
-      if (reason) {
-        reply('permission_denied', `Permission denied (${reason}).`);
-        return;
-      }
-      this.onDisconnect.push({ kind, path, data });
       reply('ok');
-    } catch (err) {
-      const e = toDatabaseError(err);
-      reply(e.status, e.message);
-    }
+    });
   }
 
   /** The connection is gone: its listens end and its disconnect operations are written. */

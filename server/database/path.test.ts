@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseError, isPrefix, keyProblem, parsePath, pathKey, pathToString } from './path.js';
 
 describe('keys', () => {
-  const valid = ['a', 'A_z-09', '7', '07', '-Lx9', 'ñandú', '日本', '__proto__', 'constructor', 'with space', '!%&*()+=,;:\'"<>?@^`{|}~', 'x'.repeat(768), 'é'.repeat(384)];
+  const valid = ['a', 'A_z-09', '7', '07', '-Lx9', 'ñandú', '日本', '__proto__', 'constructor', 'with space', '!%&*()+=,;:\'"<>?@^`{|}~', 'x'.repeat(768), 'é'.repeat(384), '🎉'];
   it.each(valid)('accepts %j', (key) => expect(keyProblem(key)).toBeNull());
 
   const invalid: [string, unknown][] = [
@@ -19,6 +19,9 @@ describe('keys', () => {
     ['a tab', '\t'],
     ['769 bytes', 'x'.repeat(769)],
     ['385 two-byte characters', 'é'.repeat(385)],
+    ['a lone high surrogate', 'a\ud800'],
+    ['a lone low surrogate', '\udc00b'],
+    ['surrogates in the wrong order', '\udc00\ud800'],
     ['a number', 5],
     ['null', null],
   ];

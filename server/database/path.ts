@@ -2,9 +2,11 @@
  * Paths and keys of the realtime database.
  *
  * A path is an array of keys from the root; the root is the empty array. Keys are non-empty,
- * at most 768 bytes of UTF-8, and hold none of . $ # [ ] / nor an ASCII control character.
+ * valid Unicode, at most 768 bytes of UTF-8, and hold none of . $ # [ ] / nor an ASCII control
+ * character.
  * A location is at most 32 keys deep.
  */
+import { hasLoneSurrogate } from '../text.js';
 
 export type Path = readonly string[];
 
@@ -28,6 +30,8 @@ export function keyProblem(key: unknown): string | null {
   if (typeof key !== 'string') return 'a key must be a string';
   if (key.length === 0) return 'a key must not be empty';
   if (FORBIDDEN_KEY_CHARS.test(key)) return `key "${printable(key)}" holds one of . $ # [ ] / or a control character`;
+  // SQLite keeps keys as UTF-8: a lone surrogate would come back as U+FFFD, merging keys.
+  if (hasLoneSurrogate(key)) return `key "${printable(key.slice(0, 40))}" is not valid Unicode`;
   if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return `key "${printable(key.slice(0, 40))}..." is longer than ${MAX_KEY_BYTES} bytes`;
   return null;
 }

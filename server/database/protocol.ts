@@ -7,6 +7,11 @@ import { PONG, encodeControlError, encodeHandshake, encodeResponse } from './wir
 
 type Body = Record<string, unknown>;
 
+/** A short, safe mention of a value from a client in an error text. */
+function mention(v: unknown): string {
+  return typeof v === 'string' ? JSON.stringify(v.slice(0, 40)) : typeof v;
+}
+
 export class ProtocolSession {
   readonly client: Client;
 
@@ -39,7 +44,7 @@ export class ProtocolSession {
     }
     if (t === 'c') this.control(d as Body);
     else if (t === 'd') this.request(d as Body);
-    else this.send(encodeControlError(`Unknown message type ${JSON.stringify(t)}.`));
+    else this.send(encodeControlError(`Unknown message type ${mention(t)}.`));
   }
 
   private control(d: Body): void {
@@ -51,7 +56,7 @@ export class ProtocolSession {
       case 'a': // switch acknowledgement belong to a transport upgrade, which never happens here
         return;
       default:
-        this.send(encodeControlError(`Unknown control message ${JSON.stringify(d.t)}.`));
+        this.send(encodeControlError(`Unknown control message ${mention(d.t)}.`));
     }
   }
 
@@ -97,7 +102,7 @@ export class ProtocolSession {
       case 'unappeck':
         return reply('ok');
       default:
-        return reply('invalid_request', `Unknown action ${JSON.stringify(d.a)}.`);
+        return reply('invalid_request', `Unknown action ${mention(d.a)}.`);
     }
   }
 

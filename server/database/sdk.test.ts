@@ -281,6 +281,7 @@ describe('bad input', () => {
       ['an invalid key in the data', 'p', { p: '/groups/safe', d: { 'x#y': 1 } }, 'invalid_data'],
       ['a control character in a key', 'm', { p: '/groups/safe', d: { 'a\u0001': 1 } }, 'invalid_path'],
       ['a key over 768 bytes', 'p', { p: '/groups/safe', d: { ['k'.repeat(800)]: 1 } }, 'invalid_data'],
+      ['a key that is not valid Unicode', 'p', { p: '/groups/safe', d: { 'k\ud800': 1 } }, 'invalid_data'],
       ['data nesting too deep', 'p', { p: '/groups/safe', d: JSON.parse('{"a":'.repeat(40) + '1' + '}'.repeat(40)) }, 'invalid_data'],
       ['an unknown action', 'frobnicate', {}, 'invalid_request'],
       ['a body that is no object', 'p', 'text', 'invalid_request'],

@@ -41,6 +41,8 @@ describe('normal form', () => {
     ['an unknown server value', { '.sv': 'nope' }, 'invalid_data'],
     ['a .value beside children', { '.value': 1, a: 2 }, 'invalid_data'],
     ['a key starting with $', { $x: 1 }, 'invalid_data'],
+    ['a key that is not valid Unicode', { 'k\ud800': 1 }, 'invalid_data'],
+    ['a .value holding a .value', { '.value': { '.value': 1 } }, 'invalid_data'],
   ];
   it.each(bad)('refuses %s', (_name, input, status) => {
     expect(() => norm(input)).toThrow(DatabaseError);

@@ -95,7 +95,11 @@ function normalizeAt(input: unknown, path: string[], options: NormalizeOptions, 
     for (const k of Object.keys(obj)) {
       if (k !== '.value' && k !== '.priority') throw new DatabaseError('invalid_data', `A ".value" at ${where(path)} cannot stand beside other children.`);
     }
-    return normalizeAt(obj['.value'], path, options, budget);
+    const inner = obj['.value'];
+    if (inner !== null && typeof inner === 'object' && Object.prototype.hasOwnProperty.call(inner, '.value')) {
+      throw new DatabaseError('invalid_data', `A ".value" at ${where(path)} cannot hold another ".value".`);
+    }
+    return normalizeAt(inner, path, options, budget);
   }
   const out = newObj();
   let any = false;

@@ -178,11 +178,15 @@ export class Rules {
 
   /** Whether a client may read (listen to, get) the location `path`. */
   canRead(auth: RuleAuth | null, path: readonly string[], data: DataSource, now = Date.now()): boolean {
-    const ctx: Context = { auth, now, oldData: data, newData: data };
+    return this.cascades((n) => n.read, { auth, now, oldData: data, newData: data }, path);
+  }
+
+  /** Whether `pick`'s rule holds at `path` or at a location above it. */
+  private cascades(pick: (node: RuleNode) => Rule | undefined, ctx: Context, path: readonly string[]): boolean {
     const vars: Record<string, string> = {};
     let node: RuleNode | undefined = this.root;
     for (let i = 0; node; i++) {
-      if (this.holds(node.read, ctx, path.slice(0, i), vars)) return true;
+      if (this.holds(pick(node), ctx, path.slice(0, i), vars)) return true;
       if (i === path.length) break;
       node = Rules.step(node, path[i], vars);
     }
@@ -197,7 +201,7 @@ export class Rules {
   checkWrite(auth: RuleAuth | null, paths: readonly (readonly string[])[], oldData: DataSource, newData: DataSource, now = Date.now()): string | null {
     const ctx: Context = { auth, now, oldData, newData };
     for (const path of paths) {
-      if (!this.writeGranted(ctx, path)) return `Write denied at /${path.join('/')}`;
+      if (!this.cascades((n) => n.write, ctx, path)) return `Write denied at /${path.join('/')}`;
     }
     const validated = new Set<string>();
     for (const path of paths) {
@@ -205,17 +209,6 @@ export class Rules {
       if (failed) return `Validation failed at ${failed}`;
     }
     return null;
-  }
-
-  private writeGranted(ctx: Context, path: readonly string[]): boolean {
-    const vars: Record<string, string> = {};
-    let node: RuleNode | undefined = this.root;
-    for (let i = 0; node; i++) {
-      if (this.holds(node.write, ctx, path.slice(0, i), vars)) return true;
-      if (i === path.length) break;
-      node = Rules.step(node, path[i], vars);
-    }
-    return false;
   }
 
   /** Runs the .validate rules above `path` and at every new node from it down; returns the failed location. */

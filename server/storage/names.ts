@@ -1,15 +1,14 @@
 /** Object and bucket names as the storage REST calls carry them. */
+import { hasLoneSurrogate } from '../text.js';
 
 export const MAX_NAME_BYTES = 1024;
-
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Why `name` cannot name an object, or null when it can. */
 export function objectNameProblem(name: string): string | null {
   if (!name) return 'Object name is empty';
   if (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) return `Object name is longer than ${MAX_NAME_BYTES} bytes`;
   if (/[\u0000-\u001f\u007f-\u009f]/.test(name)) return 'Object name holds control characters';
-  if (LONE_SURROGATE.test(name)) return 'Object name is not valid Unicode';
+  if (hasLoneSurrogate(name)) return 'Object name is not valid Unicode';
   if (name === '.' || name === '..') return 'Object name cannot be "." or ".."';
   if (name.split('/').some((s) => s === '.' || s === '..')) return 'Object name cannot hold "." or ".." segments';
   return null;

@@ -3,6 +3,7 @@ import {
   addCircle,
   camera,
   close,
+  closeOutline,
   home,
   informationCircle,
   lockOpen,
@@ -17,23 +18,27 @@ import {
   settings,
 } from 'ionicons/icons';
 
-/** The icons the shell, the login page and the menu use. */
+/**
+ * The icons of the shell, the login page and the menu, under the names the templates use
+ * ("md-" names take the filled drawing, "ios-" names the outline one, as the other pages do).
+ */
 export function registerIcons(): void {
   addIcons({
-    home,
-    notifications,
-    camera,
-    people,
-    'person-add': personAdd,
-    menu,
-    'add-circle': addCircle,
-    mail,
-    'information-circle': informationCircle,
-    settings,
-    'log-out': logOut,
+    'md-home': home,
+    'md-notifications': notifications,
+    'md-camera': camera,
+    'md-people': people,
+    'md-person-add': personAdd,
+    'md-menu': menu,
+    'md-add-circle': addCircle,
+    'md-mail': mail,
+    'md-information-circle': informationCircle,
+    'md-settings': settings,
+    'md-log-out': logOut,
     'logo-facebook': logoFacebook,
-    close,
-    'log-in': logIn,
-    'lock-open': lockOpen,
+    'md-close': close,
+    'ios-close': closeOutline,
+    'md-log-in': logIn,
+    'md-unlock': lockOpen,
   });
 }

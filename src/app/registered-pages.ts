@@ -21,6 +21,7 @@ import { GalleryPage } from '../pages/gallery/gallery.page';
 import { LocationSelectPage } from '../pages/location-select/location-select.page';
 import { EventsPage } from '../pages/events/events.page';
 import { ClubPage } from '../pages/club/club.page';
+import { ClubsPage } from '../pages/clubs/clubs.page';
 
 /** Pages that are part of the code loaded at start (the others come with their own chunk when first opened). */
 export const REGISTERED_PAGES = new InjectionToken<readonly Type<unknown>[]>('pages created at run time');
@@ -48,4 +49,5 @@ export const registeredPages: readonly Type<unknown>[] = [
   LocationSelectPage,
   EventsPage,
   ClubPage,
+  ClubsPage,
 ];

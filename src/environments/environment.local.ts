@@ -5,7 +5,7 @@ export const localEnvironment: AppEnvironment = {
   local: true,
   emailVerification: false,
   firebaseConfig: {
-    apiKey: 'local-development-key-0000000000000000',
+    apiKey: 'local-development-key-00000000000000000',
     authDomain: 'localhost',
     databaseURL: 'https://fiestas-local.firebaseio.com',
     projectId: 'fiestas-local',

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
+import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
 import { updateProfile, type Auth } from 'firebase/auth';
 import { ref as dbRef, update, type Database } from 'firebase/database';
@@ -7,6 +8,7 @@ import { deleteObject, getDownloadURL, ref as storageRef, uploadBytes, type Fire
 import { AUTH, DATABASE, STORAGE } from '../app/backend-tokens';
 import { AlertProvider } from './alert';
 import { generateFilename, imagePath, imgURItoBlob, storedFileName } from './image-files';
+import { toJpegBase64 } from './jpeg';
 import { LoadingProvider } from './loading';
 import { isValidKey } from './records';
 
@@ -76,7 +78,12 @@ export class ImageProvider {
     this.loadingProvider.show();
     let base64: string | undefined;
     try {
-      base64 = (await Camera.getPhoto({ ...options, source })).base64String;
+      const photo = await Camera.getPhoto({ ...options, source });
+      base64 = photo.base64String;
+      // A browser hands over the picked file as it is; make it the JPEG a device would give.
+      if (base64 && Capacitor.getPlatform() === 'web') {
+        base64 = await toJpegBase64(base64, photo.format, options.quality ?? 90, options);
+      }
     } catch {
       base64 = undefined;
     }

@@ -29,9 +29,9 @@ export class LogoutProvider {
 
   /**
    * Asks "Confirm Logout" first; "Logout" runs `beforeLogout` (a page stopping its timers) and
-   * then logs out, "Cancel" changes nothing.
+   * then logs out, and `afterFailure` when the sign-out failed; "Cancel" changes nothing.
    */
-  async confirmLogout(beforeLogout: () => void = () => undefined): Promise<void> {
+  async confirmLogout(beforeLogout: () => void = () => undefined, afterFailure: () => void = () => undefined): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: 'Confirm Logout',
       message: 'Are you sure you want to logout?',
@@ -41,7 +41,7 @@ export class LogoutProvider {
           text: 'Logout',
           handler: () => {
             beforeLogout();
-            void this.logout();
+            void this.logout().then((restarting) => restarting || afterFailure());
           },
         },
       ],
@@ -51,15 +51,16 @@ export class LogoutProvider {
 
   /**
    * Signs out, drops the pages above the root, takes the indicator down and restarts. A failed
-   * sign-out leaves the user signed in on the page they were on, with the indicator down.
+   * sign-out leaves the user signed in on the page they were on, with the indicator down, and
+   * resolves false.
    */
-  async logout(): Promise<void> {
+  async logout(): Promise<boolean> {
     this.loadingProvider.show();
     try {
       await signOut(this.auth);
     } catch {
       this.loadingProvider.hide();
-      return;
+      return false;
     }
     try {
       if (this.app) await this.app.popToRoot(this.app.rootNav());
@@ -68,5 +69,6 @@ export class LogoutProvider {
     }
     this.loadingProvider.hide();
     this.restart();
+    return true;
   }
 }

@@ -25,6 +25,11 @@ describe('buildUserData', () => {
       { uid: 'abcdefghij', providerData: [{ providerId: 'twitter.com' }] },
       { name: 'Firebase User', username: 'FirebaseUserabcdefgh', img: 'assets/images/profile.png' },
     ],
+    [
+      'a provider id that names a built-in property leaves the field out',
+      { uid: 'abcdefghij', providerData: [{ providerId: 'constructor' }] },
+      { name: 'Firebase User', username: 'FirebaseUserabcdefgh', img: 'assets/images/profile.png' },
+    ],
   ])('%s', (_label, account, expected) => {
     const data = buildUserData(account, now);
     expect(data).toMatchObject({ userId: account.uid, description: '', dateCreated: now.toString(), ...expected });

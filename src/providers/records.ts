@@ -11,8 +11,61 @@ export interface UserData {
   description?: string;
   dateCreated?: string;
   friends?: string[];
-  conversations?: Record<string, { conversationId: string; messagesRead: number }>;
-  groups?: Record<string, { messagesRead: number }>;
+  conversations?: Record<string, ConversationInfo>;
+  groups?: Record<string, GroupMembership>;
+}
+
+/** An entry of /accounts/{uid}/conversations, keyed by the partner's user id. */
+export interface ConversationInfo {
+  conversationId: string;
+  messagesRead: number;
+}
+
+/** An entry of /accounts/{uid}/groups, keyed by the party's key. */
+export interface GroupMembership {
+  messagesRead: number;
+}
+
+/** The friend-request record at /requests/{uid}; each user id stands at most once in each list. */
+export interface Requests {
+  friendRequests?: string[];
+  requestsSent?: string[];
+}
+
+/**
+ * One element of a `messages` array: a text (one-to-one ones carry a `uuid`), a photo (`url`)
+ * or a party system message (`icon`). `date` is a date text in either of its two forms.
+ */
+export interface ChatMessage {
+  date: string;
+  sender: string;
+  type: 'text' | 'image' | 'system' | string;
+  uuid?: string;
+  message?: string;
+  url?: string;
+  icon?: string;
+  avatar?: string;
+}
+
+/** A one-to-one conversation at /conversations/{conversationId}. */
+export interface Conversation {
+  dateCreated: string;
+  messages: ChatMessage[];
+  /** The sender of the first message, then the partner. */
+  users: string[];
+}
+
+/** A party at /groups/{groupId}. */
+export interface Group {
+  img: string;
+  dateCreated: string;
+  messages: ChatMessage[];
+  members: string[];
+  name: string;
+  description: string;
+  ubicacion: string;
+  date: string;
+  hrs: string;
 }
 
 /** What `buildUserData` reads of a signed-in account (a firebase `User` fits). */
@@ -53,7 +106,8 @@ export function buildUserData(account: AccountLike, now: Date = new Date()): Use
     name,
     username: name.replace(/ /g, '') + account.uid.substring(0, 8),
   };
-  const provider = first?.providerId ? PROVIDER_NAMES[first.providerId] : undefined;
+  const providerId = first?.providerId;
+  const provider = providerId && Object.hasOwn(PROVIDER_NAMES, providerId) ? PROVIDER_NAMES[providerId] : undefined;
   if (provider) data.provider = provider;
   data.img = first?.photoURL || account.photoURL || DEFAULT_PROFILE_IMAGE;
   if (account.email) data.email = account.email;

@@ -26,7 +26,7 @@ import {
 import { remove, update, type DatabaseReference } from 'firebase/database';
 import type { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { at, camera, clipboard, flame, key, logoFacebook, logoGoogle, logOut, mailOpen, personCircle, trash } from 'ionicons/icons';
+import { at, cameraOutline, clipboard, key, logOut, mailOpen, personCircle, trash } from 'ionicons/icons';
 import { AUTH } from '../../app/backend-tokens';
 import { Login } from '../../login/login';
 import { AlertProvider } from '../../providers/alert';
@@ -35,11 +35,12 @@ import { ImageProvider, askPhotoSource } from '../../providers/image';
 import { objectOf, once, type LiveRecord } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { LogoutProvider } from '../../providers/logout';
-import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';
 import { NavProvider } from '../../providers/nav';
 import { removeAccount } from './account-removal';
 import { REQUIRES_RECENT_LOGIN, errorCode } from './auth-errors';
-import { checkEmailChange, checkNameChange, checkNewPassword, checkPlainChange, providerIcon } from './profile-rules';
+import { ProfileHeaderComponent } from '../../components/profile-header/profile-header.component';
+import { checkEmailChange, checkNameChange, checkNewPassword, checkPlainChange } from './profile-rules';
+import { emailPrompt, openPrompt, type PromptContent } from './prompt';
 
 /** Without an e-mail address to probe with, a sign-in counts as recent for this long. */
 const RECENT_SIGN_IN_WITHOUT_EMAIL_MS = 60_000;
@@ -49,7 +50,7 @@ const RECENT_SIGN_IN_WITHOUT_EMAIL_MS = 60_000;
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, ProfileHeaderComponent],
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -68,27 +69,16 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({
-      'md-flame': flame,
-      'logo-facebook': logoFacebook,
-      'logo-google': logoGoogle,
       'md-contact': personCircle,
       'md-at': at,
       'md-clipboard': clipboard,
-      'ios-camera': camera,
+      'ios-camera': cameraOutline,
       'md-mail-open': mailOpen,
       'md-key': key,
       'md-trash': trash,
       'md-log-out': logOut,
     });
     this.logoutProvider.setApp(this.navProvider);
-  }
-
-  get photo(): string {
-    return this.user?.['img'] || DEFAULT_PROFILE_IMAGE;
-  }
-
-  get providerIcon(): string | null {
-    return providerIcon(this.user?.['provider']);
   }
 
   /** The record holds profile fields (it is created by the conversation list). */
@@ -114,23 +104,30 @@ export class HomePage implements OnInit, OnDestroy {
 
   setName(): void {
     if (!this.hasProfile) return;
-    this.prompt('Change Profile Name', 'Please enter a new profile name.', [
-      { name: 'name', placeholder: 'Your Name', value: this.user?.['name'] ?? '' },
-    ], (data) => void this.saveName(data['name']));
+    this.prompt(
+      { header: 'Change Profile Name', message: 'Please enter a new profile name.', inputs: [{ name: 'name', placeholder: 'Your Name', value: this.user?.['name'] ?? '' }] },
+      (data) => void this.saveName(data['name']),
+    );
   }
 
   setUsername(): void {
     if (!this.hasProfile) return;
-    this.prompt('Change Username', 'Please enter a new username.', [
-      { name: 'username', placeholder: 'Your Username', value: this.user?.['username'] ?? '' },
-    ], (data) => void this.saveUsername(data['username']));
+    this.prompt(
+      { header: 'Change Username', message: 'Please enter a new username.', inputs: [{ name: 'username', placeholder: 'Your Username', value: this.user?.['username'] ?? '' }] },
+      (data) => void this.saveUsername(data['username']),
+    );
   }
 
   setDescription(): void {
     if (!this.hasProfile) return;
-    this.prompt('Change Description', 'Please enter a new description.', [
-      { name: 'description', placeholder: 'Your Description', value: this.user?.['description'] ?? '' },
-    ], (data) => void this.saveDescription(data['description']));
+    this.prompt(
+      {
+        header: 'Change Description',
+        message: 'Please enter a new description.',
+        inputs: [{ name: 'description', placeholder: 'Your Description', value: this.user?.['description'] ?? '' }],
+      },
+      (data) => void this.saveDescription(data['description']),
+    );
   }
 
   async setPhoto(): Promise<void> {
@@ -142,17 +139,22 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   setEmail(): void {
-    this.prompt('Change Email Address', 'Please enter a new email address.', [
-      { name: 'email', placeholder: 'Your Email Address', value: this.currentEmail() },
-    ], (data) => void this.saveEmail(data['email']));
+    this.prompt(emailPrompt(this.currentEmail()), (data) => void this.saveEmail(data['email']));
   }
 
   setPassword(): void {
-    this.prompt('Change Password', 'Please enter a new password.', [
-      { name: 'currentPassword', placeholder: 'Current Password', type: 'password' },
-      { name: 'password', placeholder: 'New Password', type: 'password' },
-      { name: 'confirmPassword', placeholder: 'Confirm Password', type: 'password' },
-    ], (data) => void this.savePassword(data['currentPassword'], data['password'], data['confirmPassword']));
+    this.prompt(
+      {
+        header: 'Change Password',
+        message: 'Please enter a new password.',
+        inputs: [
+          { name: 'currentPassword', placeholder: 'Current Password', type: 'password' },
+          { name: 'password', placeholder: 'New Password', type: 'password' },
+          { name: 'confirmPassword', placeholder: 'Confirm Password', type: 'password' },
+        ],
+      },
+      (data) => void this.savePassword(data['currentPassword'], data['password'], data['confirmPassword']),
+    );
   }
 
   async deleteAccount(): Promise<void> {
@@ -322,22 +324,7 @@ export class HomePage implements OnInit, OnDestroy {
     if (code === REQUIRES_RECENT_LOGIN) void this.logoutProvider.logout();
   }
 
-  private prompt(
-    header: string,
-    message: string,
-    inputs: { name: string; placeholder: string; value?: string; type?: 'password' }[],
-    onSave: (data: Record<string, unknown>) => void,
-  ): void {
-    void this.alertCtrl
-      .create({
-        header,
-        message,
-        inputs,
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Save', handler: (data: Record<string, unknown>) => onSave(data ?? {}) },
-        ],
-      })
-      .then((alert) => alert.present());
+  private prompt(content: PromptContent, onSave: (data: Record<string, unknown>) => void): void {
+    void openPrompt(this.alertCtrl, content, onSave);
   }
 }

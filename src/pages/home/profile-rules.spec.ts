@@ -1,7 +1,7 @@
 // The rules live beside Angular's form validators, which need the compiler outside a build.
 import '@angular/compiler';
 import { describe, expect, it } from 'vitest';
-import { checkEmailChange, checkNameChange, checkNewPassword, checkPlainChange, providerIcon, type PromptCheck } from './profile-rules';
+import { checkEmailChange, checkNameChange, checkNewPassword, checkPlainChange, type PromptCheck } from './profile-rules';
 
 const ok = (value: string): PromptCheck => ({ kind: 'ok', value });
 const bad = (code: string): PromptCheck => ({ kind: 'invalid', code });
@@ -62,17 +62,5 @@ describe('plain fields', () => {
     expect(checkPlainChange('ana', 'ana')).toEqual(same);
     expect(checkPlainChange('ana', '')).toEqual(ok(''));
     expect(checkPlainChange('ana', 'ANA')).toEqual(ok('ANA'));
-  });
-});
-
-describe('provider icon', () => {
-  it.each([
-    ['Firebase', 'md-flame'],
-    ['Facebook', 'logo-facebook'],
-    ['Google', 'logo-google'],
-    ['Twitter', null],
-    [undefined, null],
-  ])('%s -> %s', (provider, icon) => {
-    expect(providerIcon(provider)).toBe(icon);
   });
 });

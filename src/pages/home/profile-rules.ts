@@ -49,17 +49,3 @@ export function checkNewPassword(currentPassword: unknown, password: unknown, co
   if (value !== text(confirmPassword)) return invalid('profile/passwords-do-not-match');
   return { kind: 'ok', value };
 }
-
-/** Icon shown behind the name for the account's sign-in provider. */
-export function providerIcon(provider: unknown): string | null {
-  switch (provider) {
-    case 'Firebase':
-      return 'md-flame';
-    case 'Facebook':
-      return 'logo-facebook';
-    case 'Google':
-      return 'logo-google';
-    default:
-      return null;
-  }
-}

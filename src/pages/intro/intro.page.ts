@@ -1,4 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { IonButtons, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { compassOutline } from 'ionicons/icons';
@@ -22,11 +23,10 @@ const slide = (image: string): IntroSlide => ({ title: '', description: '', imag
   selector: 'page-intro',
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
-  imports: [IonContent, IonToolbar, IonButtons, IonMenuButton, IonList, IonItem, IonLabel, IonIcon],
+  imports: [NgTemplateOutlet, IonContent, IonToolbar, IonButtons, IonMenuButton, IonList, IonItem, IonLabel, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class IntroPage {
-  private readonly host = inject(ElementRef<HTMLElement>);
   private readonly navProvider = inject(NavProvider);
 
   readonly slides: IntroSlide[] = ['./assets/1.png', './assets/2.png', './assets/3.png', './assets/5.png', './assets/6.png'].map(slide);
@@ -35,8 +35,8 @@ export class IntroPage {
     addIcons({ 'ios-compass-outline': compassOutline });
   }
 
-  /** "EMPIEZA": the login screen above the intro. */
+  /** "EMPIEZA": the login screen above the intro, on the root stack. */
   clubs(): Promise<boolean> {
-    return this.navProvider.push(this.navProvider.navOf(this.host), LoginPage);
+    return this.navProvider.push(this.navProvider.rootNav(), LoginPage);
   }
 }

@@ -47,12 +47,15 @@ export class LoginPage implements OnInit, OnDestroy {
     void this.loginProvider.emailLogin(email, password);
   }
 
+  /** Like the "Join" button, a submit by the keyboard only goes on while the form is valid. */
   register(): void {
+    if (this.emailPasswordForm.invalid) return;
     const { email, password } = this.emailPasswordForm.getRawValue();
     void this.loginProvider.register(email, password);
   }
 
   forgotPassword(): void {
+    if (this.emailForm.invalid) return;
     void this.loginProvider.sendPasswordReset(this.emailForm.getRawValue().email);
     this.clearForms();
   }

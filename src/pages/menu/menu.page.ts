@@ -11,6 +11,8 @@ import { LocationSelectPage } from '../location-select/location-select.page';
 import { MessagesPage } from '../messages/messages.page';
 import { AgendaPage } from '../agenda/agenda.page';
 import { HomePage } from '../home/home.page';
+import { ClubsPage } from '../clubs/clubs.page';
+import { museoPage } from '../museos/map/map.page';
 
 /** The menu tab: the user's picture and name, entries into the app, and the confirmed logout. */
 @Component({
@@ -35,7 +37,15 @@ export class MenuPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.loadingProvider.show();
-    this.subscription = objectOf(this.dataProvider.getCurrentUser()).subscribe({
+    let account;
+    try {
+      account = this.dataProvider.getCurrentUser();
+    } catch {
+      // no signed-in user: nothing to show
+      this.loadingProvider.hide();
+      return;
+    }
+    this.subscription = objectOf(account).subscribe({
       next: (user) => {
         this.loadingProvider.hide();
         this.user = user;
@@ -48,7 +58,7 @@ export class MenuPage implements OnInit, OnDestroy {
     this.subscription?.unsubscribe();
   }
 
-  private open(page: Type<unknown> | string): void {
+  private open(page: Type<unknown>): void {
     void this.navProvider.push(this.navProvider.navOf(this.host), page);
   }
 
@@ -73,8 +83,13 @@ export class MenuPage implements OnInit, OnDestroy {
   }
 
   /** No entry calls it. */
+  fiestas(): void {
+    this.open(ClubsPage);
+  }
+
+  /** No entry calls it. */
   clubs(): void {
-    this.open('museoPage');
+    this.open(museoPage);
   }
 
   logout(): Promise<void> {

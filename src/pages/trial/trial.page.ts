@@ -1,18 +1,8 @@
 import { Component, ElementRef, inject } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { FacebookAuthProvider, GoogleAuthProvider, linkWithCredential, type AuthCredential, type User } from 'firebase/auth';
 import { addIcons } from 'ionicons';
-import { flame, logOut, logoFacebook, logoGoogle } from 'ionicons/icons';
+import { logOut, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { AUTH } from '../../app/backend-tokens';
 import { Login } from '../../login/login';
 import { AlertProvider } from '../../providers/alert';
@@ -20,7 +10,7 @@ import { LoadingProvider } from '../../providers/loading';
 import { LogoutProvider } from '../../providers/logout';
 import { NavProvider } from '../../providers/nav';
 import { authorize, facebookSignIn, googleSignIn, type OAuthProviderSettings } from '../../providers/oauth';
-import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';
+import { ProfileHeaderComponent } from '../../components/profile-header/profile-header.component';
 import { errorCode } from '../home/auth-errors';
 
 /** The profile page of a guest: links the anonymous account to a provider, or logs out. */
@@ -28,7 +18,7 @@ import { errorCode } from '../home/auth-errors';
   selector: 'page-trial',
   templateUrl: './trial.page.html',
   styleUrl: './trial.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonItemDivider, IonLabel, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, ProfileHeaderComponent],
 })
 export class TrialPage {
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -38,12 +28,11 @@ export class TrialPage {
   private readonly logoutProvider = inject(LogoutProvider);
   private readonly navProvider = inject(NavProvider);
 
-  readonly photo = DEFAULT_PROFILE_IMAGE;
   readonly facebookProvider: OAuthProviderSettings = facebookSignIn(Login.facebookAppId);
   readonly googleProvider: OAuthProviderSettings = googleSignIn(Login.googleClientId);
 
   constructor() {
-    addIcons({ 'md-flame': flame, 'logo-facebook': logoFacebook, 'logo-google': logoGoogle, 'md-log-out': logOut });
+    addIcons({ 'logo-facebook': logoFacebook, 'logo-google': logoGoogle, 'md-log-out': logOut });
     this.logoutProvider.setApp(this.navProvider);
   }
 

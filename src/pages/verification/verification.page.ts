@@ -1,9 +1,9 @@
 import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
-import { AlertController, IonContent, IonHeader, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { AlertController, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { reload, sendEmailVerification, updateEmail } from 'firebase/auth';
 import { update } from 'firebase/database';
 import { addIcons } from 'ionicons';
-import { flame, logOut, logoFacebook, logoGoogle, mailOpen, personCircle } from 'ionicons/icons';
+import { logOut, mailOpen, personCircle } from 'ionicons/icons';
 import { AUTH } from '../../app/backend-tokens';
 import { AlertProvider } from '../../providers/alert';
 import { DataProvider } from '../../providers/data';
@@ -13,7 +13,9 @@ import { LogoutProvider } from '../../providers/logout';
 import { NavProvider } from '../../providers/nav';
 import { buildUserData, type UserData } from '../../providers/records';
 import { REQUIRES_RECENT_LOGIN, errorCode } from '../home/auth-errors';
-import { checkEmailChange, providerIcon } from '../home/profile-rules';
+import { ProfileHeaderComponent } from '../../components/profile-header/profile-header.component';
+import { checkEmailChange } from '../home/profile-rules';
+import { emailPrompt, openPrompt } from '../home/prompt';
 
 const POLL_MS = 1000;
 
@@ -22,7 +24,7 @@ const POLL_MS = 1000;
   selector: 'page-verification',
   templateUrl: './verification.page.html',
   styleUrl: './verification.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonItemDivider, IonLabel, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, ProfileHeaderComponent],
 })
 export class VerificationPage implements OnDestroy {
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -44,18 +46,11 @@ export class VerificationPage implements OnDestroy {
 
   constructor() {
     addIcons({
-      'md-flame': flame,
-      'logo-facebook': logoFacebook,
-      'logo-google': logoGoogle,
       'md-contact': personCircle,
       'md-mail-open': mailOpen,
       'md-log-out': logOut,
     });
     this.logoutProvider.setApp(this.navProvider);
-  }
-
-  get providerIcon(): string | null {
-    return providerIcon(this.user?.provider);
   }
 
   /** First entry: the page stands on its stack now, so the guard can be set there. */
@@ -104,21 +99,11 @@ export class VerificationPage implements OnDestroy {
 
   setEmail(): void {
     const current = this.auth.currentUser?.email ?? '';
-    void this.alertCtrl
-      .create({
-        header: 'Change Email Address',
-        message: 'Please enter a new email address.',
-        inputs: [{ name: 'email', placeholder: 'Your Email Address', value: current }],
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Save', handler: (data: Record<string, unknown>) => void this.saveEmail(data?.['email']) },
-        ],
-      })
-      .then((alert) => alert.present());
+    void openPrompt(this.alertCtrl, emailPrompt(current), (data) => void this.saveEmail(data['email']));
   }
 
   logout(): Promise<void> {
-    return this.logoutProvider.confirmLogout(() => this.prepareLogout());
+    return this.logoutProvider.confirmLogout(() => this.prepareLogout(), () => this.resumeWaiting());
   }
 
   private async saveEmail(entered: unknown): Promise<void> {
@@ -153,9 +138,16 @@ export class VerificationPage implements OnDestroy {
     this.isLoggingOut = true;
   }
 
+  /** A failed sign-out: back to waiting, with the poll and the guard as before. */
+  private resumeWaiting(): void {
+    if (this.destroyed || this.emailVerified) return;
+    this.isLoggingOut = false;
+    this.startPoll();
+  }
+
   private leaveByLogout(): void {
     this.prepareLogout();
-    void this.logoutProvider.logout();
+    void this.logoutProvider.logout().then((restarting) => restarting || this.resumeWaiting());
   }
 
   private startPoll(): void {

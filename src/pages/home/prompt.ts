@@ -1,0 +1,39 @@
+import type { AlertController } from '@ionic/angular';
+
+export interface PromptInput {
+  name: string;
+  placeholder: string;
+  value?: string;
+  type?: 'password';
+}
+
+export interface PromptContent {
+  header: string;
+  message: string;
+  inputs: PromptInput[];
+}
+
+/** The change-of-address prompt of the profile settings and the verification page. */
+export function emailPrompt(current: string): PromptContent {
+  return {
+    header: 'Change Email Address',
+    message: 'Please enter a new email address.',
+    inputs: [{ name: 'email', placeholder: 'Your Email Address', value: current }],
+  };
+}
+
+/** An input prompt with "Cancel" and "Save"; "Save" hands the entered values over. */
+export async function openPrompt(
+  alertCtrl: AlertController,
+  content: PromptContent,
+  onSave: (data: Record<string, unknown>) => void,
+): Promise<void> {
+  const alert = await alertCtrl.create({
+    ...content,
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Save', handler: (data: Record<string, unknown>) => onSave(data ?? {}) },
+    ],
+  });
+  await alert.present();
+}
