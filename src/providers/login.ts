@@ -16,7 +16,7 @@ import { Login } from '../login/login';
 import { AlertProvider } from './alert';
 import { LoadingProvider } from './loading';
 import { NavProvider, type NavTarget } from './nav';
-import { authorize, facebookSignIn, googleSignIn, type OAuthProviderSettings } from './oauth';
+import { facebookSignIn, providerToken, googleSignIn, type OAuthProviderSettings } from './oauth';
 import { routeFor } from './sign-in-route';
 
 /** Every sign-in of the app; its sign-in state listener sets the root page. */
@@ -66,24 +66,14 @@ export class LoginProvider {
   }
 
   async facebookLogin(): Promise<void> {
-    let token: string | undefined;
-    try {
-      token = (await authorize(this.facebookProvider))['access_token'];
-    } catch {
-      return;
-    }
+    const token = await providerToken(this.facebookProvider);
     if (!token) return;
     await this.run(() => signInWithCredential(this.auth, FacebookAuthProvider.credential(token)));
   }
 
   async googleLogin(): Promise<void> {
     this.loadingProvider.show();
-    let idToken: string | undefined;
-    try {
-      idToken = (await authorize(this.googleProvider))['id_token'];
-    } catch {
-      idToken = undefined;
-    }
+    const idToken = await providerToken(this.googleProvider);
     if (!idToken) {
       this.loadingProvider.hide();
       return;

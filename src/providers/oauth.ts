@@ -76,3 +76,16 @@ export function authorize(settings: OAuthProviderSettings, win: Window = window)
     win.addEventListener('message', onMessage);
   });
 }
+
+/**
+ * The token a provider's page hands back: the access token for `responseType` "token", the
+ * ID token for "id_token"; null when the user cancels or the page fails.
+ */
+export async function providerToken(settings: OAuthProviderSettings, win: Window = window): Promise<string | null> {
+  try {
+    const result = await authorize(settings, win);
+    return result[settings.responseType === 'token' ? 'access_token' : 'id_token'] || null;
+  } catch {
+    return null;
+  }
+}

@@ -9,7 +9,7 @@ import { AlertProvider } from '../../providers/alert';
 import { LoadingProvider } from '../../providers/loading';
 import { LogoutProvider } from '../../providers/logout';
 import { NavProvider } from '../../providers/nav';
-import { authorize, facebookSignIn, googleSignIn, type OAuthProviderSettings } from '../../providers/oauth';
+import { facebookSignIn, providerToken, googleSignIn, type OAuthProviderSettings } from '../../providers/oauth';
 import { ProfileHeaderComponent } from '../../components/profile-header/profile-header.component';
 import { errorCode } from '../home/auth-errors';
 
@@ -17,7 +17,6 @@ import { errorCode } from '../home/auth-errors';
 @Component({
   selector: 'page-trial',
   templateUrl: './trial.page.html',
-  styleUrl: './trial.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, ProfileHeaderComponent],
 })
 export class TrialPage {
@@ -38,12 +37,7 @@ export class TrialPage {
 
   /** The indicator goes up only once the provider's page has answered. */
   async linkFacebook(): Promise<void> {
-    let token: string | undefined;
-    try {
-      token = (await authorize(this.facebookProvider))['access_token'];
-    } catch {
-      return;
-    }
+    const token = await providerToken(this.facebookProvider);
     if (!token) return;
     this.loadingProvider.show();
     await this.link(FacebookAuthProvider.credential(token));
@@ -52,12 +46,7 @@ export class TrialPage {
   /** The indicator is up while the provider's page is open. */
   async linkGoogle(): Promise<void> {
     this.loadingProvider.show();
-    let idToken: string | undefined;
-    try {
-      idToken = (await authorize(this.googleProvider))['id_token'];
-    } catch {
-      idToken = undefined;
-    }
+    const idToken = await providerToken(this.googleProvider);
     if (!idToken) {
       this.loadingProvider.hide();
       return;

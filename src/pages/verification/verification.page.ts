@@ -23,7 +23,6 @@ const POLL_MS = 1000;
 @Component({
   selector: 'page-verification',
   templateUrl: './verification.page.html',
-  styleUrl: './verification.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, ProfileHeaderComponent],
 })
 export class VerificationPage implements OnDestroy {
