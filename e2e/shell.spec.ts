@@ -155,6 +155,35 @@ test.describe('login page', () => {
 });
 
 test.describe('tab shell and menu', () => {
+  test('opening Mensajes gives the account record its profile fields, keeping what other users wrote', async ({ page, baseURL }) => {
+    const email = await registerThroughUI(page);
+    const uid = await uidOf(baseURL!, email);
+    const other = new NodeClient(baseURL!);
+    try {
+      const friend = await other.signUp();
+      await other.patch(`accounts/${uid}`, { friends: [friend] });
+      await page.locator('ion-tab-button[data-tab="menu"]').click();
+      await expect(page.locator('page-menu .name, page-menu ion-label').first()).toBeVisible();
+      await page.locator('page-menu ion-item', { hasText: 'Mensajes' }).click();
+      await expect.poll(() => other.read(`accounts/${uid}/userId`)).toBe(uid);
+      const record = (await other.read(`accounts/${uid}`)) as Record<string, unknown>;
+      expect(record).toMatchObject({
+        userId: uid,
+        name: 'Firebase User',
+        username: 'FirebaseUser' + uid.slice(0, 8),
+        provider: 'Firebase',
+        img: 'assets/images/profile.png',
+        email,
+        description: '',
+        friends: [friend],
+      });
+      expect(Number.isNaN(Date.parse(String(record['dateCreated'])))).toBe(false);
+      await expectNoIndicator(page);
+    } finally {
+      await other.close();
+    }
+  });
+
   test('the map and friends badges follow a pending request written by another user', async ({ page, baseURL }) => {
     const email = await registerThroughUI(page);
     const uid = await uidOf(baseURL!, email);
