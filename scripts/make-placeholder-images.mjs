@@ -9,12 +9,34 @@ const circle = (size, inner, outer) => (x, y) => {
   return d < size * 0.42 ? inner : outer;
 };
 const solid = (color) => () => color;
-const stripe = (a, b, w) => (x) => (Math.floor(x / w) % 2 ? a : b);
 const gradient = (top, bottom, h) => (_x, y) => top.map((c, i) => Math.round(c + ((bottom[i] - c) * y) / h));
+
+// 5 x 7 letters for the wordmark.
+const GLYPHS = {
+  F: ['11111', '10000', '10000', '11110', '10000', '10000', '10000'],
+  I: ['11111', '00100', '00100', '00100', '00100', '00100', '11111'],
+  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
+  S: ['01111', '10000', '10000', '01110', '00001', '00001', '11110'],
+  T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
+  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
+};
+/** Pixel function drawing `text` in white, `cell` pixels a dot, centred in width x height. */
+const lettering = (text, width, height, cell) => {
+  const textWidth = (text.length * 6 - 1) * cell;
+  const left = Math.floor((width - textWidth) / 2);
+  const top = Math.floor((height - 7 * cell) / 2);
+  return (x, y) => {
+    const col = Math.floor((x - left) / cell);
+    const row = Math.floor((y - top) / cell);
+    const glyph = GLYPHS[text[Math.floor(col / 6)]];
+    const on = x >= left && row >= 0 && row < 7 && col % 6 < 5 && glyph && glyph[row][col % 6] === '1';
+    return on ? [255, 255, 255, 255] : [0, 0, 0, 0];
+  };
+};
 
 const pictures = {
   'src/assets/images/logo.png': png(256, 256, circle(256, [236, 64, 122, 255], [0, 0, 0, 0])),
-  'src/assets/images/letra.png': png(360, 80, stripe([255, 255, 255, 255], [0, 0, 0, 0], 30)),
+  'src/assets/images/letra.png': png(360, 80, lettering('FIESTAS', 360, 80, 8)),
   'src/assets/images/profile.png': png(128, 128, circle(128, [189, 189, 189, 255], [238, 238, 238, 255])),
   'src/assets/images/login.png': png(64, 128, gradient([40, 20, 60, 255], [10, 10, 30, 255], 128)),
   'src/assets/1.png': png(320, 480, solid([233, 30, 99, 255])),
