@@ -17,7 +17,7 @@ const chromium = {
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -31,8 +31,8 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'app', testIgnore: /verification.*\.spec\.ts$/, use: { baseURL: `http://localhost:${APP_PORT}` } },
-    { name: 'verification', testMatch: /verification.*\.spec\.ts$/, use: { baseURL: `http://localhost:${VERIFICATION_PORT}` } },
+    { name: 'app', testIgnore: /verification.*\.e2e\.ts$/, use: { baseURL: `http://localhost:${APP_PORT}` } },
+    { name: 'verification', testMatch: /verification.*\.e2e\.ts$/, use: { baseURL: `http://localhost:${VERIFICATION_PORT}` } },
   ],
   webServer: [
     {
