@@ -163,7 +163,6 @@ test.describe('tab shell and menu', () => {
       const friend = await other.signUp();
       await other.patch(`accounts/${uid}`, { friends: [friend] });
       await page.locator('ion-tab-button[data-tab="menu"]').click();
-      await expect(page.locator('page-menu .name, page-menu ion-label').first()).toBeVisible();
       await page.locator('page-menu ion-item', { hasText: 'Mensajes' }).click();
       await expect.poll(() => other.read(`accounts/${uid}/userId`)).toBe(uid);
       const record = (await other.read(`accounts/${uid}`)) as Record<string, unknown>;

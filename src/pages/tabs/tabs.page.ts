@@ -35,6 +35,16 @@ export class TabsPage implements OnInit, OnDestroy {
   readonly profile = HomePage;
   readonly ga = GalleryPage;
 
+  /** The tabs in order: field name (also the tab's name), root page and icon. */
+  readonly tabs = [
+    { tab: 'groups', root: this.groups, icon: 'md-home' },
+    { tab: 'messages', root: this.messages, icon: 'md-notifications' },
+    { tab: 'pro', root: this.pro, icon: 'md-camera' },
+    { tab: 'map', root: this.map, icon: 'md-people' },
+    { tab: 'friends', root: this.friends, icon: 'md-person-add' },
+    { tab: 'menu', root: this.menu, icon: 'md-menu' },
+  ];
+
   readonly counts = new TabCounts();
   /** A tab's stack is made the first time the tab is selected. */
   readonly opened = new Set<string>(['groups']);
