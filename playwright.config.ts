@@ -7,8 +7,9 @@ import { join } from 'node:path';
 process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'fiestas-e2e-'));
 const dataDir = process.env['E2E_DATA_DIR'];
 
-export const APP_PORT = 8210;
-export const VERIFICATION_PORT = 8211;
+// E2E_PORT moves both back ends, so that several checkouts can run their browser tests at once.
+export const APP_PORT = Number(process.env['E2E_PORT'] || 8210);
+export const VERIFICATION_PORT = APP_PORT + 1;
 
 const chromium = {
   executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
