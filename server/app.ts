@@ -64,10 +64,13 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
   sql.pragma('journal_mode = WAL');
   sql.pragma('synchronous = FULL');
 
+  // Storage reads the database for its access checks; the database module is made below.
+  let database: ReturnType<typeof createDatabase> | undefined;
   const ctx: ServerContext = {
     config,
     sql,
     signingKey,
+    data: { get: (path) => database?.get(path) ?? null },
     idTokens: new IdTokens(signingKey, sql),
     originOf(req: IncomingMessage) {
       // Links in mails use the configured public origin when there is one, not a client's Host header.
@@ -77,7 +80,9 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
     },
   };
 
-  const handlers: Handler[] = [createAuth(ctx), createStorage(ctx), createDatabase(ctx), createContact(ctx), createStatic(ctx)];
+  const storage = createStorage(ctx);
+  database = createDatabase(ctx);
+  const handlers: Handler[] = [createAuth(ctx), storage, database, createContact(ctx), createStatic(ctx)];
 
   const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
     try {

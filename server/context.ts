@@ -3,6 +3,11 @@ import type { Duplex } from 'node:stream';
 import type Database from 'better-sqlite3';
 import type { IdTokens } from './auth/id-tokens.js';
 
+/** Reads one location of the database; null where nothing is stored. */
+export interface DataReader {
+  get(path: readonly string[]): unknown;
+}
+
 /** Settings of one running back end. */
 export interface ServerConfig {
   port: number;
@@ -24,6 +29,8 @@ export interface ServerContext {
   signingKey: Buffer;
   /** ID tokens checked against their accounts, for the database and storage. */
   idTokens: IdTokens;
+  /** The stored database tree as it stands (for the access checks of storage). */
+  data: DataReader;
   /** Origin the server is reached on from the request (for links in mails and pages). */
   originOf(req: IncomingMessage): string;
 }

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { IdTokens } from '../auth/id-tokens.js';
+import type { DataReader } from '../context.js';
 import type { AuthInfo } from '../auth/tokens.js';
 
 /** The signed-in user of an `Authorization: Firebase <ID token>` header, or null. */
@@ -16,17 +17,36 @@ export function callerOf(idTokens: IdTokens, req: IncomingMessage): AuthInfo | n
  * tokens: one row per folder kind, the first whose pattern matches decides. Anything no row
  * names is refused.
  */
-const FOLDERS: { pattern: RegExp; mayChange(caller: AuthInfo, match: RegExpExecArray): boolean }[] = [
+const FOLDERS: { pattern: RegExp; mayChange(caller: AuthInfo, match: RegExpExecArray, data: DataReader): boolean }[] = [
   // A user's own photos: images/<uid>/<file>.
-  { pattern: /^images\/([^/]+)\/[^/]+$/, mayChange: (caller, m) => caller.uid === m[1] },
+  // A conversation's photos: images/<conversationId>/<file>, for its two users.
+  { pattern: /^images\/([^/]+)\/[^/]+$/, mayChange: (caller, m, data) => caller.uid === m[1] || inConversationFolder(caller, m[1], data) },
 ];
 
+/** Keys the database makes for new records: 20 characters, the first "-" for any date of our era. */
+const NEW_KEY = /^-[0-9A-Za-z_-]{19}$/;
+
+/**
+ * A conversation's folder: its two users' once the record is stored. Before that (a first photo is
+ * uploaded before the record that will hold it) a folder named by a new key that no conversation
+ * or party holds is open to any signed-in user: only whoever made the key knows it.
+ */
+function inConversationFolder(caller: AuthInfo, folder: string, data: DataReader): boolean {
+  const users = data.get(['conversations', folder, 'users']);
+  if (users !== null && users !== undefined) {
+    return typeof users === 'object' && Object.values(users as object).includes(caller.uid);
+  }
+  return NEW_KEY.test(folder) && data.get(['conversations', folder]) === null && data.get(['groups', folder]) === null;
+}
+
+const NO_DATA: DataReader = { get: () => null };
+
 /** Whether `caller` may change the object `name` and read its metadata. */
-export function mayChange(caller: AuthInfo | null, name: string): boolean {
+export function mayChange(caller: AuthInfo | null, name: string, data: DataReader = NO_DATA): boolean {
   if (!caller) return false;
   for (const folder of FOLDERS) {
     const m = folder.pattern.exec(name);
-    if (m) return folder.mayChange(caller, m);
+    if (m) return folder.mayChange(caller, m, data);
   }
   return false;
 }

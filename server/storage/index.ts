@@ -29,7 +29,7 @@ export function createStorage(ctx: ServerContext): Handler {
 
   function serveObject(req: IncomingMessage, res: ServerResponse, bucket: string, name: string, query: URLSearchParams): void {
     const caller = callerOf(ctx.idTokens, req);
-    const owner = mayChange(caller, name);
+    const owner = mayChange(caller, name, ctx.data);
     const row = store.get(bucket, name);
     if (query.get('alt') === 'media') {
       if (!row) return fail(res, 404, 'Object not found');
@@ -76,14 +76,14 @@ export function createStorage(ctx: ServerContext): Handler {
           if (req.method !== 'POST') return fail(res, 501, 'Listing objects is not supported'), true;
           const caller = callerOf(ctx.idTokens, req);
           if (!caller) return fail(res, 401, 'A signed-in user is required to upload'), true;
-          const mayWrite = (name: string) => mayChange(caller, name);
+          const mayWrite = (name: string) => mayChange(caller, name, ctx.data);
           await handleUpload({ store, sessions, origin: ctx.originOf(req), uid: caller.uid, bucket: path.bucket, mayWrite }, req, res, url.searchParams);
         } else if (req.method === 'GET' || req.method === 'HEAD') {
           serveObject(req, res, path.bucket, path.name, url.searchParams);
         } else if (req.method === 'DELETE') {
           const caller = callerOf(ctx.idTokens, req);
           if (!caller) return fail(res, 401, 'A signed-in user is required to delete'), true;
-          if (!mayChange(caller, path.name)) return fail(res, 403, 'Permission denied: the object is not in a folder of this user'), true;
+          if (!mayChange(caller, path.name, ctx.data)) return fail(res, 403, 'Permission denied: the object is not in a folder of this user'), true;
           if (!store.delete(path.bucket, path.name)) return fail(res, 404, 'Object not found'), true;
           res.writeHead(204, CORS_HEADERS);
           res.end();

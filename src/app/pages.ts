@@ -34,6 +34,7 @@ export const pageTable: readonly PageEntry[] = [
   { name: 'UserInfoPage', segment: 'user-info', load: () => import('../pages/user-info/user-info.page').then((m) => m.UserInfoPage) },
   { name: 'SearchPeoplePage', segment: 'search-people', load: () => import('../pages/search-people/search-people.page').then((m) => m.SearchPeoplePage) },
   { name: 'RequestsPage', segment: 'requests', load: () => import('../pages/requests/requests.page').then((m) => m.RequestsPage) },
+  { name: 'NewMessagePage', segment: 'new-message', load: () => import('../pages/new-message/new-message.page').then((m) => m.NewMessagePage) },
   { name: 'MessagePage', segment: 'message', load: () => import('../pages/message/message.page').then((m) => m.MessagePage) },
   { name: 'AddPage', segment: 'add', load: () => import('../pages/add/add.page').then((m) => m.AddPage) },
   { name: 'ImageModalPage', segment: 'image-modal', load: () => import('../pages/image-modal/image-modal.page').then((m) => m.ImageModalPage) },
