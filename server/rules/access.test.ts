@@ -40,6 +40,8 @@ interface Write {
   value: unknown;
   /** The stored records before the write (paths as above). */
   before?: Record<string, unknown>;
+  /** Why the rules cannot refuse this write to a stranger (it stands in the README's list). */
+  strangerNotRefused?: string;
 }
 
 /** A complete account record of `uid`, as the app first writes it. */
@@ -94,6 +96,35 @@ const writes: Write[] = [
   { write: 'changes the photo', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { img: 'http://localhost/v0/b/x/o/images%2Falice%2Fa.jpg?alt=media&token=t' }, before: stored },
   { write: 'changes its own friend list', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { friends: ['bob'] }, before: stored },
   { write: 'removes the account record', as: 'alice', op: 'set', path: 'accounts/{alice}', value: null, before: stored },
+  // friend requests: each array is written whole, by a transaction on it
+  { write: 'sends bob a request: its own requestsSent', as: 'alice', op: 'set', path: 'requests/{alice}/requestsSent', value: ['carol', 'bob'], before: { 'requests/{alice}/requestsSent': ['carol'] } },
+  { write: "sends bob a request: bob's friendRequests", as: 'alice', op: 'set', path: 'requests/{bob}/friendRequests', value: ['carol', 'alice'], before: { 'requests/{bob}/friendRequests': ['carol'] } },
+  { write: 'sends the first request bob receives', as: 'alice', op: 'set', path: 'requests/{bob}/friendRequests', value: ['alice'] },
+  { write: 'withdraws the request: its own requestsSent', as: 'alice', op: 'set', path: 'requests/{alice}/requestsSent', value: null, before: { 'requests/{alice}/requestsSent': ['bob'] } },
+  { write: "withdraws bob's only request", as: 'alice', op: 'set', path: 'requests/{bob}/friendRequests', value: null, before: { 'requests/{bob}/friendRequests': ['alice'] } },
+  {
+    write: 'withdraws a request from a list holding others',
+    as: 'alice',
+    op: 'set',
+    path: 'requests/{bob}/friendRequests',
+    value: ['carol'],
+    before: { 'requests/{bob}/friendRequests': ['alice', 'carol'] },
+    strangerNotRefused: 'whether the writer stood in the list (membership of an id in an array)',
+  },
+  { write: "rejects alice's only request: its own friendRequests", as: 'bob', op: 'set', path: 'requests/{bob}/friendRequests', value: null, before: { 'requests/{bob}/friendRequests': ['alice'] } },
+  {
+    write: "rejects alice's request: its own friendRequests holding others",
+    as: 'bob',
+    op: 'set',
+    path: 'requests/{bob}/friendRequests',
+    value: ['carol'],
+    before: { 'requests/{bob}/friendRequests': ['alice', 'carol'] },
+    strangerNotRefused: 'whether the removed entry is the writer (membership of an id in an array)',
+  },
+  { write: "rejects alice's request: alice's only requestsSent", as: 'bob', op: 'set', path: 'requests/{alice}/requestsSent', value: null, before: { 'requests/{alice}/requestsSent': ['bob'] } },
+  { write: 'accepts alice: its own friends', as: 'bob', op: 'set', path: 'accounts/{bob}/friends', value: ['carol', 'alice'], before: { ...stored, 'accounts/{bob}/friends': ['carol'] } },
+  { write: "accepts alice: alice's friends", as: 'bob', op: 'set', path: 'accounts/{alice}/friends', value: ['carol', 'bob'], before: { ...stored, 'accounts/{alice}/friends': ['carol'] } },
+  { write: 'accepts alice, who has no account record yet', as: 'bob', op: 'set', path: 'accounts/{alice}/friends', value: ['bob'] },
 ];
 
 /** Writes with data the rules refuse, even from the writer. */
@@ -106,6 +137,17 @@ const invalid: Write[] = [
   { write: 'a friend entry that is not a text', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { friends: [{ uid: 'bob' }] }, before: stored },
   { write: 'a field the record does not have', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { admin: true }, before: stored },
   { write: 'a whole record with a field it does not have', as: 'alice', op: 'set', path: 'accounts/{alice}', value: { ...record('alice'), admin: true } },
+  { write: 'befriending oneself', as: 'alice', op: 'set', path: 'accounts/{alice}/friends', value: ['alice'], before: stored },
+  { write: "another id put into bob's friends", as: 'alice', op: 'set', path: 'accounts/{bob}/friends', value: ['carol'], before: stored },
+  { write: "a friend of bob replaced by the writer", as: 'alice', op: 'set', path: 'accounts/{bob}/friends', value: ['alice'], before: { ...stored, 'accounts/{bob}/friends': ['carol'] } },
+  { write: "bob's friends emptied", as: 'alice', op: 'set', path: 'accounts/{bob}/friends', value: null, before: { ...stored, 'accounts/{bob}/friends': ['carol'] } },
+  { write: "a profile field of bob's", as: 'alice', op: 'update', path: 'accounts/{bob}', value: { name: 'Bobby' }, before: stored },
+  { write: 'a request to oneself', as: 'alice', op: 'set', path: 'requests/{alice}/requestsSent', value: ['alice'] },
+  { write: "another id put into bob's requests", as: 'alice', op: 'set', path: 'requests/{bob}/friendRequests', value: ['carol'] },
+  { write: "another id put into bob's sent requests", as: 'alice', op: 'set', path: 'requests/{bob}/requestsSent', value: ['alice', 'carol'], before: { 'requests/{bob}/requestsSent': ['alice'] } },
+  { write: "bob's requests of others emptied", as: 'alice', op: 'set', path: 'requests/{bob}/friendRequests', value: null, before: { 'requests/{bob}/friendRequests': ['carol'] } },
+  { write: "a field bob's requests do not have", as: 'alice', op: 'set', path: 'requests/{alice}/blocked', value: ['bob'] },
+  { write: 'a request entry that is not a text', as: 'alice', op: 'set', path: 'requests/{alice}/requestsSent', value: [{ uid: 'bob' }] },
 ];
 
 const chatInvalid: Write[] = [
@@ -200,7 +242,7 @@ function check(row: Omit<Write, 'as'>, who: User): string | null {
 describe('database writes of the app', () => {
   const cases = writes.flatMap((row) => [
     { row, who: row.as, allowed: true },
-    ...othersOf(row.as).map((who) => ({ row, who, allowed: false })),
+    ...(row.strangerNotRefused ? [] : othersOf(row.as).map((who) => ({ row, who, allowed: false }))),
   ]);
   it.each(cases.map((c) => [`${c.row.as} ${c.row.write}: ${c.who} is ${c.allowed ? 'allowed' : 'refused'}`, c] as const))('%s', (_t, c) => {
     const result = check(c.row, c.who);
