@@ -32,7 +32,9 @@ export function createDatabase(ctx: ServerContext): Handler & DataReader {
       if (!info) return null;
       return { ...info, expiresAt: typeof info.token.exp === 'number' ? info.token.exp : undefined };
     },
+    stillValid: (auth) => ctx.idTokens.stillValid(auth),
   });
+  const stopWatching = ctx.idTokens.onChange((uid) => db.recheckAccount(uid));
   db.seedIfEmpty(JSON.parse(readFileSync(SAMPLE_DATA_FILE, 'utf8')));
   const transport = createWebSocketTransport(db);
   return {
@@ -47,6 +49,7 @@ export function createDatabase(ctx: ServerContext): Handler & DataReader {
       return true;
     },
     close() {
+      stopWatching();
       transport.close();
       db.close();
     },
