@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { Handler, ServerConfig, ServerContext } from './context.js';
 import { createAuth } from './auth/index.js';
+import { IdTokens } from './auth/id-tokens.js';
 import { createDatabase } from './database/index.js';
 import { createStorage } from './storage/index.js';
 import { createStatic } from './static.js';
@@ -55,6 +56,7 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
     dataDir: options.dataDir,
     recentLoginSeconds: options.recentLoginSeconds ?? Number(process.env.RECENT_LOGIN_SECONDS ?? 300),
     idTokenSeconds: options.idTokenSeconds ?? 3600,
+    rulesFile: options.rulesFile ?? process.env.RULES_FILE ?? './database.rules.json',
   };
   mkdirSync(config.dataDir, { recursive: true });
   const signingKey = loadSigningKey(config.dataDir);
@@ -66,6 +68,7 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
     config,
     sql,
     signingKey,
+    idTokens: new IdTokens(signingKey, sql),
     originOf(req: IncomingMessage) {
       // Links in mails use the configured public origin when there is one, not a client's Host header.
       if (process.env.PUBLIC_ORIGIN) return process.env.PUBLIC_ORIGIN.replace(/\/+$/, '');

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type Database from 'better-sqlite3';
+import type { IdTokens } from './auth/id-tokens.js';
 
 /** Settings of one running back end. */
 export interface ServerConfig {
@@ -10,6 +11,8 @@ export interface ServerConfig {
   recentLoginSeconds: number;
   /** Lifetime of an ID token in seconds. */
   idTokenSeconds: number;
+  /** The database's access rules (RULES_FILE, default ./database.rules.json). */
+  rulesFile: string;
 }
 
 /** What every protocol module is given. */
@@ -19,6 +22,8 @@ export interface ServerContext {
   sql: Database.Database;
   /** Key for signing tokens, generated into the data directory on first start. */
   signingKey: Buffer;
+  /** ID tokens checked against their accounts, for the database and storage. */
+  idTokens: IdTokens;
   /** Origin the server is reached on from the request (for links in mails and pages). */
   originOf(req: IncomingMessage): string;
 }

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler, ServerContext } from '../context.js';
 import { CORS_HEADERS, sendJson } from '../http-util.js';
-import { callerOf, hasDownloadToken } from './access.js';
+import { callerOf, hasDownloadToken, mayChange } from './access.js';
 import { mediaHeaders } from './content-type.js';
 import { resource } from './metadata.js';
 import { ObjectStore } from './object-store.js';
@@ -28,12 +28,14 @@ export function createStorage(ctx: ServerContext): Handler {
   const sessions = new UploadSessions(store.uploadDir);
 
   function serveObject(req: IncomingMessage, res: ServerResponse, bucket: string, name: string, query: URLSearchParams): void {
-    const caller = callerOf(ctx.signingKey, req);
+    const caller = callerOf(ctx.idTokens, req);
+    const owner = mayChange(caller, name);
     const row = store.get(bucket, name);
     if (query.get('alt') === 'media') {
       if (!row) return fail(res, 404, 'Object not found');
-      if (!caller && !hasDownloadToken(row.tokens, query.get('token'))) {
-        return fail(res, req.headers.authorization ? 401 : 403, 'Permission denied: a download token or a signed-in user is required');
+      // A download address (with its token) works for whoever holds it.
+      if (!owner && !hasDownloadToken(row.tokens, query.get('token'))) {
+        return fail(res, 403, 'Permission denied: a download token is required');
       }
       const meta = JSON.parse(row.meta) as { contentType: string; cacheControl: string | null };
       res.writeHead(200, {
@@ -49,6 +51,8 @@ export function createStorage(ctx: ServerContext): Handler {
       return;
     }
     if (!caller) return fail(res, 401, 'A signed-in user is required');
+    // The metadata carries the download tokens: only for the owner.
+    if (!owner) return fail(res, 403, 'Permission denied: the object is not in a folder of this user');
     if (!row) return fail(res, 404, 'Object not found');
     sendJson(res, 200, resource(row));
   }
@@ -70,13 +74,16 @@ export function createStorage(ctx: ServerContext): Handler {
       try {
         if (path.name === null) {
           if (req.method !== 'POST') return fail(res, 501, 'Listing objects is not supported'), true;
-          const caller = callerOf(ctx.signingKey, req);
+          const caller = callerOf(ctx.idTokens, req);
           if (!caller) return fail(res, 401, 'A signed-in user is required to upload'), true;
-          await handleUpload({ store, sessions, origin: ctx.originOf(req), uid: caller.uid, bucket: path.bucket }, req, res, url.searchParams);
+          const mayWrite = (name: string) => mayChange(caller, name);
+          await handleUpload({ store, sessions, origin: ctx.originOf(req), uid: caller.uid, bucket: path.bucket, mayWrite }, req, res, url.searchParams);
         } else if (req.method === 'GET' || req.method === 'HEAD') {
           serveObject(req, res, path.bucket, path.name, url.searchParams);
         } else if (req.method === 'DELETE') {
-          if (!callerOf(ctx.signingKey, req)) return fail(res, 401, 'A signed-in user is required to delete'), true;
+          const caller = callerOf(ctx.idTokens, req);
+          if (!caller) return fail(res, 401, 'A signed-in user is required to delete'), true;
+          if (!mayChange(caller, path.name)) return fail(res, 403, 'Permission denied: the object is not in a folder of this user'), true;
           if (!store.delete(path.bucket, path.name)) return fail(res, 404, 'Object not found'), true;
           res.writeHead(204, CORS_HEADERS);
           res.end();

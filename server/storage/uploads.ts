@@ -25,6 +25,8 @@ export interface UploadContext {
   origin: string;
   uid: string;
   bucket: string;
+  /** Whether the caller may create or replace the object `name`. */
+  mayWrite(name: string): boolean;
 }
 
 function metaOf(input: unknown, dataType: string | null) {
@@ -35,12 +37,13 @@ function metaOf(input: unknown, dataType: string | null) {
   }
 }
 
-function nameOf(query: URLSearchParams, fromMeta: string | null): string {
+function nameOf(u: UploadContext, query: URLSearchParams, fromMeta: string | null): string {
   const name = query.get('name') ?? fromMeta;
   if (name === null) throw new StorageError(400, 'The object name is missing');
   if (fromMeta !== null && fromMeta !== name) throw new StorageError(400, 'The object names of query and metadata differ');
   const problem = objectNameProblem(name);
   if (problem) throw new StorageError(400, problem);
+  if (!u.mayWrite(name)) throw new StorageError(403, 'Permission denied: the object is not in a folder of this user');
   return name;
 }
 
@@ -70,7 +73,7 @@ export async function handleUpload(u: UploadContext, req: IncomingMessage, res: 
     if ('error' in parsed) throw new StorageError(400, parsed.error);
     if (parsed.data.length > MAX_UPLOAD_BYTES) throw new StorageError(413, LIMIT_TEXT);
     const meta = metaOf(parsed.metadata, parsed.dataType);
-    const name = nameOf(query, meta.name);
+    const name = nameOf(u, query, meta.name);
     sendJson(res, 200, resource(u.store.put(u.bucket, name, parsed.data, meta)));
     return;
   }
@@ -85,7 +88,7 @@ export async function handleUpload(u: UploadContext, req: IncomingMessage, res: 
     }
     const headerType = req.headers['x-goog-upload-header-content-type'];
     const meta = metaOf(input, typeof headerType === 'string' ? headerType : null);
-    const name = nameOf(query, meta.name);
+    const name = nameOf(u, query, meta.name);
     const declaredHeader = req.headers['x-goog-upload-header-content-length'];
     const declared = declaredHeader === undefined ? null : Number(declaredHeader);
     if (declared !== null && (!Number.isInteger(declared) || declared < 0)) throw new StorageError(400, 'Invalid declared upload size');
