@@ -69,6 +69,7 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
     sql,
     signingKey,
     idTokens: new IdTokens(signingKey, sql),
+    readData: () => null,
     originOf(req: IncomingMessage) {
       // Links in mails use the configured public origin when there is one, not a client's Host header.
       if (process.env.PUBLIC_ORIGIN) return process.env.PUBLIC_ORIGIN.replace(/\/+$/, '');

@@ -24,6 +24,8 @@ export interface ServerContext {
   signingKey: Buffer;
   /** ID tokens checked against their accounts, for the database and storage. */
   idTokens: IdTokens;
+  /** The stored value at a path of the realtime database (null before the database is up). */
+  readData(path: readonly string[]): unknown;
   /** Origin the server is reached on from the request (for links in mails and pages). */
   originOf(req: IncomingMessage): string;
 }

@@ -34,6 +34,8 @@ export function createDatabase(ctx: ServerContext): Handler {
     },
   });
   db.seedIfEmpty(JSON.parse(readFileSync(SAMPLE_DATA_FILE, 'utf8')));
+  // Storage decides who owns a party's photo folder from the party record.
+  ctx.readData = (path) => db.tree.get([...path]);
   const transport = createWebSocketTransport(db);
   return {
     upgrade: (req, socket, head, url) => transport.upgrade(req, socket, head, url),

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler, ServerContext } from '../context.js';
 import { CORS_HEADERS, sendJson } from '../http-util.js';
-import { callerOf, hasDownloadToken, mayChange } from './access.js';
+import { callerOf, hasDownloadToken, mayChange, mayDelete, type FolderFacts } from './access.js';
 import { mediaHeaders } from './content-type.js';
 import { resource } from './metadata.js';
 import { ObjectStore } from './object-store.js';
@@ -26,10 +26,15 @@ const fail = (res: ServerResponse, status: number, message: string) => sendJson(
 export function createStorage(ctx: ServerContext): Handler {
   const store = new ObjectStore(ctx.sql, ctx.config.dataDir);
   const sessions = new UploadSessions(store.uploadDir);
+  const isAccount = ctx.sql.prepare('SELECT 1 FROM auth_users WHERE uid = ?');
+  const facts: FolderFacts = {
+    party: (id) => ctx.readData(['groups', id]),
+    isAccount: (uid) => isAccount.get(uid) !== undefined,
+  };
 
   function serveObject(req: IncomingMessage, res: ServerResponse, bucket: string, name: string, query: URLSearchParams): void {
     const caller = callerOf(ctx.idTokens, req);
-    const owner = mayChange(caller, name);
+    const owner = mayChange(caller, name, facts);
     const row = store.get(bucket, name);
     if (query.get('alt') === 'media') {
       if (!row) return fail(res, 404, 'Object not found');
@@ -76,14 +81,14 @@ export function createStorage(ctx: ServerContext): Handler {
           if (req.method !== 'POST') return fail(res, 501, 'Listing objects is not supported'), true;
           const caller = callerOf(ctx.idTokens, req);
           if (!caller) return fail(res, 401, 'A signed-in user is required to upload'), true;
-          const mayWrite = (name: string) => mayChange(caller, name);
+          const mayWrite = (name: string) => mayChange(caller, name, facts);
           await handleUpload({ store, sessions, origin: ctx.originOf(req), uid: caller.uid, bucket: path.bucket, mayWrite }, req, res, url.searchParams);
         } else if (req.method === 'GET' || req.method === 'HEAD') {
           serveObject(req, res, path.bucket, path.name, url.searchParams);
         } else if (req.method === 'DELETE') {
           const caller = callerOf(ctx.idTokens, req);
           if (!caller) return fail(res, 401, 'A signed-in user is required to delete'), true;
-          if (!mayChange(caller, path.name)) return fail(res, 403, 'Permission denied: the object is not in a folder of this user'), true;
+          if (!mayDelete(caller, path.name, facts)) return fail(res, 403, 'Permission denied: the object is not in a folder of this user'), true;
           if (!store.delete(path.bucket, path.name)) return fail(res, 404, 'Object not found'), true;
           res.writeHead(204, CORS_HEADERS);
           res.end();
