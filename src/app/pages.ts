@@ -31,6 +31,12 @@ export const pageTable: readonly PageEntry[] = [
   { name: 'museosDetailPage', segment: 'map-detail', load: () => import('../pages/museos/map-detail/map-detail.page').then((m) => m.museosDetailPage) },
   { name: 'museosMarkerPage', segment: 'map-marker', load: () => import('../pages/museos/map-marker/map-marker.page').then((m) => m.museosMarkerPage) },
   { name: 'museosSubDetailPage', segment: 'map-sub-detail', load: () => import('../pages/museos/map-sub-detail/map-sub-detail.page').then((m) => m.museosSubDetailPage) },
+  { name: 'UserInfoPage', segment: 'user-info', load: () => import('../pages/user-info/user-info.page').then((m) => m.UserInfoPage) },
+  { name: 'SearchPeoplePage', segment: 'search-people', load: () => import('../pages/search-people/search-people.page').then((m) => m.SearchPeoplePage) },
+  { name: 'RequestsPage', segment: 'requests', load: () => import('../pages/requests/requests.page').then((m) => m.RequestsPage) },
+  { name: 'MessagePage', segment: 'message', load: () => import('../pages/message/message.page').then((m) => m.MessagePage) },
+  { name: 'AddPage', segment: 'add', load: () => import('../pages/add/add.page').then((m) => m.AddPage) },
+  { name: 'ImageModalPage', segment: 'image-modal', load: () => import('../pages/image-modal/image-modal.page').then((m) => m.ImageModalPage) },
 ];
 
 /** The first row with that name. */

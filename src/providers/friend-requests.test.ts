@@ -3,6 +3,7 @@ import {
   confirmationOf,
   escapeMarkup,
   relationOf,
+  relationshipBlock,
   requestStatus,
   runFriendOperation,
   runWithFeedback,
@@ -185,5 +186,23 @@ describe('feedback', () => {
     await runWithFeedback(wrapped, feedback, op, A, B);
     expect(events).toEqual(expected);
     if (op === 'accept' && !failOn.length) expect(writes).toHaveLength(4);
+  });
+});
+
+describe('relationship block', () => {
+  const ready = { accountArrived: true };
+  it.each([
+    ['nothing yet', { requests: undefined, ...ready }, true, null],
+    ['own account not yet', { requests: {}, accountArrived: false }, true, null],
+    ['a stranger', { requests: {}, ...ready }, true, { received: false, sent: false, friend: false, canAdd: true }],
+    ['mutual requests', { requests: { friendRequests: ['o'], requestsSent: ['o'] }, ...ready }, true, { received: true, sent: true, friend: false, canAdd: false }],
+    ['a friend with a request still pending', { requests: { friendRequests: ['o'] }, friends: ['o'], ...ready }, true, { received: true, sent: false, friend: true, canAdd: false }],
+  ] as const)('%s', (_label, own, shownArrived, expected) => {
+    expect(relationshipBlock('me', 'o', own as any, shownArrived)).toEqual(expected);
+  });
+
+  it('waits for the shown account, and never offers "follow" on one\'s own profile', () => {
+    expect(relationshipBlock('me', 'o', { requests: {}, accountArrived: true }, false)).toBeNull();
+    expect(relationshipBlock('me', 'me', { requests: {}, accountArrived: true }, true)?.canAdd).toBe(false);
   });
 });

@@ -132,6 +132,28 @@ export function requestStatus(relation: Relation): 0 | 1 | 2 {
   return 0;
 }
 
+/** The parts of a profile's relationship block; several can show at once. */
+export interface RelationshipBlock extends Relation {
+  /** "follow": no request either way, not a friend, and not one's own profile. */
+  canAdd: boolean;
+}
+
+/**
+ * The relationship block of the profile of `shownId`, or null while the own requests, the own
+ * friends or the shown account have not arrived (so "follow" never flashes for a friend).
+ */
+export function relationshipBlock(
+  ownId: string | null | undefined,
+  shownId: string,
+  own: { requests?: { friendRequests?: readonly string[] | null; requestsSent?: readonly string[] | null }; friends?: readonly string[] | null; accountArrived: boolean },
+  shownArrived: boolean,
+): RelationshipBlock | null {
+  if (!own.requests || !own.accountArrived || !shownArrived) return null;
+  const relation = relationOf(shownId, { ...own.requests, friends: own.friends });
+  const self = !ownId || ownId === shownId;
+  return { ...relation, canAdd: !self && !relation.received && !relation.sent && !relation.friend };
+}
+
 /** Text for an alert message that renders markup: the text shows as it is and runs nothing. */
 export function escapeMarkup(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
