@@ -37,6 +37,11 @@ export const pageTable: readonly PageEntry[] = [
   { name: 'MessagePage', segment: 'message', load: () => import('../pages/message/message.page').then((m) => m.MessagePage) },
   { name: 'AddPage', segment: 'add', load: () => import('../pages/add/add.page').then((m) => m.AddPage) },
   { name: 'ImageModalPage', segment: 'image-modal', load: () => import('../pages/image-modal/image-modal.page').then((m) => m.ImageModalPage) },
+  { name: 'GroupPage', segment: 'group', load: () => import('../pages/group/group.page').then((m) => m.GroupPage) },
+  { name: 'GroupInfoPage', segment: 'group-info', load: () => import('../pages/group-info/group-info.page').then((m) => m.GroupInfoPage) },
+  { name: 'NewGroupPage', segment: 'new-group', load: () => import('../pages/new-group/new-group.page').then((m) => m.NewGroupPage) },
+  { name: 'AddMembersPage', segment: 'add-members', load: () => import('../pages/add-members/add-members.page').then((m) => m.AddMembersPage) },
+  { name: 'QuePage', segment: 'que', load: () => import('../pages/que/que.page').then((m) => m.QuePage) },
 ];
 
 /** The first row with that name. */

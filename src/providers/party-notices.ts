@@ -14,6 +14,7 @@ export type PartyEvent =
 export interface NamedAccount {
   name?: unknown;
   username?: unknown;
+  [field: string]: unknown;
 }
 
 const NOBODY = 'Someone';

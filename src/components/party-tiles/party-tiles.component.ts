@@ -1,7 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular';
 import { DateFormatPipe } from '../../pipes/date';
-import { GroupPipe } from '../../pipes/group';
+import { groupFilter } from '../../pipes/group';
 import { dateText } from '../../providers/records';
 import type { GroupEntry } from '../../providers/user-group-list';
 
@@ -19,7 +19,7 @@ export function dateAsText(date: unknown): string {
   selector: 'party-tiles',
   templateUrl: './party-tiles.component.html',
   styleUrl: './party-tiles.component.scss',
-  imports: [IonBadge, DateFormatPipe, GroupPipe],
+  imports: [IonBadge, DateFormatPipe],
 })
 export class PartyTilesComponent {
   readonly groups = input<GroupEntry[] | undefined>();
@@ -31,6 +31,11 @@ export class PartyTilesComponent {
   readonly open = output<string>();
 
   protected readonly dateAsText = dateAsText;
+
+  /** The tiles kept by the party filter. */
+  protected shown(list: GroupEntry[]): GroupEntry[] {
+    return groupFilter(list as (GroupEntry & { name?: unknown })[], this.searchGroup()) ?? [];
+  }
 
   protected tap(group: GroupEntry): void {
     if (this.kind() !== 'name' && group.$key) this.open.emit(group.$key);

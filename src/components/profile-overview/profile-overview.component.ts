@@ -1,16 +1,16 @@
 import { Component, DestroyRef, ElementRef, OnInit, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonAvatar, IonButton, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/angular';
+import { IonAvatar, IonButton, IonIcon, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubble, logoFacebook, search } from 'ionicons/icons';
-import { FriendPipe } from '../../pipes/friend';
+import { friendFilter } from '../../pipes/friend';
 import { DataProvider } from '../../providers/data';
 import { followAccount } from '../../providers/follow-account';
 import type { LiveRecord } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
-import { injectUserFriendList } from '../../providers/user-friend-list';
-import { injectUserGroupList } from '../../providers/user-group-list';
+import { injectUserFriendList } from '../../providers/user-lists';
+import { injectUserGroupList } from '../../providers/user-lists';
 import { PartyTilesComponent } from '../party-tiles/party-tiles.component';
 
 /** The signed-in user's profile header, parties ("FIESTAS") and friends ("Amigos"). */
@@ -18,7 +18,7 @@ import { PartyTilesComponent } from '../party-tiles/party-tiles.component';
   selector: 'profile-overview',
   templateUrl: './profile-overview.component.html',
   styleUrl: './profile-overview.component.scss',
-  imports: [FormsModule, IonList, IonItem, IonLabel, IonAvatar, IonIcon, IonButton, IonSearchbar, IonFab, IonFabButton, PartyTilesComponent, FriendPipe],
+  imports: [FormsModule, IonList, IonItem, IonLabel, IonAvatar, IonIcon, IonButton, IonSearchbar, PartyTilesComponent],
 })
 export class ProfileOverviewComponent implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -33,6 +33,11 @@ export class ProfileOverviewComponent implements OnInit {
   /** Whether the friend list has its search field. */
   readonly searchable = input(true);
   protected user: LiveRecord | undefined;
+
+  /** The friends kept by the search text. */
+  protected shownFriends(list: LiveRecord[]): LiveRecord[] {
+    return friendFilter(list, this.friendList.searchFriend) ?? [];
+  }
 
   constructor() {
     addIcons({ 'logo-facebook': logoFacebook, 'md-search': search, 'md-text': chatbubble });

@@ -5,7 +5,7 @@ import { AlertController, IonAvatar, IonButton, IonButtons, IonContent, IonHeade
 import { addIcons } from 'ionicons';
 import { addCircle, arrowBack, closeCircle } from 'ionicons/icons';
 import { ReplaySubject, combineLatest, map, shareReplay } from 'rxjs';
-import { FriendPipe } from '../../pipes/friend';
+import { friendFilter } from '../../pipes/friend';
 import { AlertProvider } from '../../providers/alert';
 import { DataProvider } from '../../providers/data';
 import { objectOf, type LiveRecord } from '../../providers/live';
@@ -14,7 +14,8 @@ import { NavProvider } from '../../providers/nav';
 import { PartyProvider } from '../../providers/party';
 import { membersOf } from '../../providers/party-changes';
 import { joinNames, systemNotice } from '../../providers/party-notices';
-import { idsOf, injectUserFriendList } from '../../providers/user-friend-list';
+import { idsOf } from '../../providers/user-friend-list';
+import { injectUserFriendList } from '../../providers/user-lists';
 import { addMembersQuestion } from './confirmation';
 
 type Account = LiveRecord & { $key: string };
@@ -24,7 +25,7 @@ type Account = LiveRecord & { $key: string };
   selector: 'page-add-members',
   templateUrl: './add-members.page.html',
   styleUrl: './add-members.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonAvatar, IonIcon, IonSearchbar, FriendPipe],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonAvatar, IonIcon, IonSearchbar],
 })
 export class AddMembersPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -44,6 +45,11 @@ export class AddMembersPage implements OnInit {
   protected toAdd: Account[] = [];
   protected searchFriend = '';
   private adding = false;
+
+  /** The friends kept by the search text. */
+  protected shownFriends(list: LiveRecord[]): LiveRecord[] {
+    return friendFilter(list, this.searchFriend) ?? [];
+  }
 
   constructor() {
     addIcons({ 'md-add-circle': addCircle, 'md-close-circle': closeCircle, 'ios-arrow-round-back': arrowBack });

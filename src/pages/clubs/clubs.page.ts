@@ -6,7 +6,7 @@ import { followAccount } from '../../providers/follow-account';
 import type { LiveRecord } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
-import { injectUserGroupList } from '../../providers/user-group-list';
+import { injectUserGroupList } from '../../providers/user-lists';
 
 /** The user's parties by name, side by side. */
 @Component({

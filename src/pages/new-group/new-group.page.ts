@@ -29,8 +29,8 @@ import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { PartyProvider } from '../../providers/party';
 import { partyDateDisplay, storedPartyDate, storedPartyTime } from '../../providers/party-dates';
-import { injectUserFriendList } from '../../providers/user-friend-list';
-import { FriendPipe } from '../../pipes/friend';
+import { injectUserFriendList } from '../../providers/user-lists';
+import { friendFilter } from '../../pipes/friend';
 import { newPartyRecord, withoutInvited } from './party-record';
 
 /** The form on which a user creates a party with its photo, details and invited friends. */
@@ -54,8 +54,7 @@ import { newPartyRecord, withoutInvited } from './party-record';
     IonDatetime,
     IonModal,
     IonAvatar,
-    IonIcon,
-    FriendPipe,
+    IonIcon
   ],
 })
 export class NewGroupPage implements OnInit {
@@ -86,6 +85,11 @@ export class NewGroupPage implements OnInit {
   private creating = false;
 
   protected readonly partyDateDisplay = partyDateDisplay;
+
+  /** The friends kept by the search text. */
+  protected shownFriends(list: LiveRecord[]): LiveRecord[] {
+    return friendFilter(list, this.searchFriend) ?? [];
+  }
 
   constructor() {
     addIcons({ 'md-search': search, 'ios-close-circle': closeCircleOutline });

@@ -2,7 +2,7 @@ import { Component, ElementRef, OnInit, inject } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { PartyTilesComponent } from '../../components/party-tiles/party-tiles.component';
 import { NavProvider } from '../../providers/nav';
-import { injectUserGroupList } from '../../providers/user-group-list';
+import { injectUserGroupList } from '../../providers/user-lists';
 
 /** The user's parties as tiles with their photo, unread badge, name and last activity. */
 @Component({
