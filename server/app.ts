@@ -146,20 +146,16 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
     sql = new Database(join(config.dataDir, 'backend.sqlite'));
     sql.pragma('journal_mode = WAL');
     sql.pragma('synchronous = FULL');
-    // Storage reads the database for its access checks; the database module is made below.
-    let database: ReturnType<typeof createDatabase> | undefined;
     const ctx: ServerContext = {
       config,
       sql,
       signingKey,
-      data: { get: (path) => database?.get(path) ?? null },
+      readData: () => null,
       idTokens: new IdTokens(signingKey, sql),
       originOf: ownOrigin,
       ownOrigins: () => [...(config.publicOrigin ? [config.publicOrigin] : []), ...['localhost', '127.0.0.1', '[::1]'].map((h) => `http://${h}:${port}`)],
     };
-    const storage = createStorage(ctx);
-    database = createDatabase(ctx);
-    handlers = [createAuth(ctx), storage, database, createContact(ctx), createStatic(ctx)];
+    handlers = [createAuth(ctx), createStorage(ctx), createDatabase(ctx), createContact(ctx), createStatic(ctx)];
   } catch (err) {
     await new Promise<void>((resolve) => server.close(() => resolve()));
     throw err;

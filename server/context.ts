@@ -3,11 +3,6 @@ import type { Duplex } from 'node:stream';
 import type Database from 'better-sqlite3';
 import type { IdTokens } from './auth/id-tokens.js';
 
-/** Reads one location of the database; null where nothing is stored. */
-export interface DataReader {
-  get(path: readonly string[]): unknown;
-}
-
 /** Settings of one running back end. */
 export interface ServerConfig {
   port: number;
@@ -39,8 +34,8 @@ export interface ServerContext {
   signingKey: Buffer;
   /** ID tokens checked against their accounts, for the database and storage. */
   idTokens: IdTokens;
-  /** The stored database tree as it stands (for the access checks of storage). */
-  data: DataReader;
+  /** The stored value at a path of the realtime database (null before the database is up). */
+  readData(path: readonly string[]): unknown;
   /** Origin of this back end for links in mails and provider redirects: PUBLIC_ORIGIN, else its listening origin. */
   originOf(): string;
   /** Every origin of this back end: PUBLIC_ORIGIN and its listening origin under the loopback names. */

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DataReader, Handler, ServerContext } from '../context.js';
+import type { Handler, ServerContext } from '../context.js';
 import { Rules } from '../rules/index.js';
 import { RealtimeDatabase } from './engine.js';
 import { answerLongPoll } from './long-poll.js';
@@ -23,7 +23,7 @@ export function loadRules(file: string): Rules {
   }
 }
 
-export function createDatabase(ctx: ServerContext): Handler & DataReader {
+export function createDatabase(ctx: ServerContext): Handler {
   const db = new RealtimeDatabase({
     sql: ctx.sql,
     rules: loadRules(ctx.config.rulesFile),
@@ -36,12 +36,10 @@ export function createDatabase(ctx: ServerContext): Handler & DataReader {
   });
   const stopWatching = ctx.idTokens.onChange((uid) => db.recheckAccount(uid));
   db.seedIfEmpty(JSON.parse(readFileSync(SAMPLE_DATA_FILE, 'utf8')));
+  // Storage decides who owns a party's or a conversation's photo folder from its record.
+  ctx.readData = (path) => db.tree.get([...path]);
   const transport = createWebSocketTransport(db);
   return {
-    get(path) {
-      db.flush();
-      return db.tree.get([...path]);
-    },
     upgrade: (req, socket, head, url) => transport.upgrade(req, socket, head, url),
     http(req, res, url) {
       if (url.pathname !== '/.lp') return false;

@@ -40,6 +40,11 @@ export const pageTable: readonly PageEntry[] = [
   { name: 'MessagePage', load: () => import('../pages/message/message.page').then((m) => m.MessagePage) },
   { name: 'AddPage', load: () => import('../pages/add/add.page').then((m) => m.AddPage) },
   { name: 'ImageModalPage', load: () => import('../pages/image-modal/image-modal.page').then((m) => m.ImageModalPage) },
+  { name: 'GroupPage', load: () => import('../pages/group/group.page').then((m) => m.GroupPage) },
+  { name: 'GroupInfoPage', load: () => import('../pages/group-info/group-info.page').then((m) => m.GroupInfoPage) },
+  { name: 'NewGroupPage', load: () => import('../pages/new-group/new-group.page').then((m) => m.NewGroupPage) },
+  { name: 'AddMembersPage', load: () => import('../pages/add-members/add-members.page').then((m) => m.AddMembersPage) },
+  { name: 'QuePage', load: () => import('../pages/que/que.page').then((m) => m.QuePage) },
 ];
 
 /** The first row with that name. */

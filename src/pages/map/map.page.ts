@@ -1,11 +1,22 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, ViewChild } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { LocationMap } from '../../components/location-map/location-map.component';
+import { mapTabMap } from '../../components/location-map/location-map-variant';
 
-/** Placeholder page: title bar only. */
+/** The map tab: the user's friends as a column of pictures over the location map. */
 @Component({
   selector: 'page-map',
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonSearchbar, IonContent, LocationMap],
 })
-export class MapPage {}
+export class MapPage {
+  protected readonly variant = mapTabMap;
+  @ViewChild(LocationMap, { static: true }) protected locationMap!: LocationMap;
+
+  constructor() {
+    addIcons({ search });
+  }
+}
