@@ -148,6 +148,13 @@ test.describe('one-to-one chat', () => {
       // Beto's own reply counts as unread for him until he leaves by Back.
       await expect(notificationBadge(beto.page)).toHaveText('2');
 
+      // Opening Ana's profile over the chat records nothing; Back from the chat does.
+      await betoChat.rows.first().locator('img.avatar').click();
+      await expect(beto.page.locator('page-user-info')).toBeVisible();
+      await beto.page.locator('page-user-info ion-button.back').click();
+      await expect(beto.page.locator('page-user-info')).toHaveCount(0);
+      expect((await entryOf(beto, ana))?.messagesRead).toBe(0);
+
       await betoChat.back.click();
       await expect(beto.page.locator('page-message')).toHaveCount(0);
       await expect.poll(async () => (await entryOf(beto, ana))?.messagesRead).toBe(2);
