@@ -109,6 +109,15 @@ test('a party from creation with a photo and a friend, through its chat, changes
       await expect(form.locator('.pick-date .value')).toHaveText(/^[A-Z][a-z]{2} 15, \d{4}\s*$/);
       await form.locator(`.friend[data-uid="${luis.uid}"]`).click();
       await expect(form.locator('.invited .count')).toHaveText('invitados(2)');
+      // A refused creation (a name longer than the back end takes) hides the indicator and keeps the form.
+      await form.locator('ion-input[formcontrolname="name"] input').fill('x'.repeat(1001));
+      await form.locator('ion-toolbar ion-button', { hasText: 'Done' }).click();
+      await expectNoIndicator(page);
+      await expect(form).toBeVisible();
+      expect(await reader.read(`accounts/${ana.uid}/groups`)).toBeNull();
+      await expect(form.locator('ion-textarea[formcontrolname="ubicacion"] textarea')).toHaveValue('Calle 5');
+      await expect(form.locator('.invited .count')).toHaveText('invitados(2)');
+      await form.locator('ion-input[formcontrolname="name"] input').fill('Fiesta Uno');
       await form.locator('ion-toolbar ion-button', { hasText: 'Done' }).dblclick();
       await expect(chat(page).locator('ion-title')).toHaveText('Fiesta Uno');
       await expect(systemRows(page)).toHaveText(['This group has been created.']);
@@ -180,7 +189,15 @@ test('a party from creation with a photo and a friend, through its chat, changes
       expect(await reader.read(`accounts/${eva.uid}/groups/${key}`)).toEqual({ messagesRead: 0 });
       const count = ((await reader.read(`groups/${key}/messages`)) as unknown[]).length;
       await eva.page.locator('ion-tab-button[data-tab="pro"]').click();
-      await expect(eva.page.locator(`page-progra .group[data-group="${key}"] .unread`)).toHaveText(String(count));
+      const tile = eva.page.locator(`page-progra .group[data-group="${key}"]`);
+      await expect(tile.locator('.unread')).toHaveText(String(count));
+      // Reading the chat and leaving it by Back marks every message read.
+      await tile.click();
+      await expect(systemRows(eva.page).last()).toHaveText('Ana has added Eva to the group.');
+      await chat(eva.page).locator('ion-button.back').click();
+      await expect(tile.locator('.unread')).toHaveCount(0);
+      await expect(tile).not.toHaveClass(/\bbold\b/);
+      expect(await reader.read(`accounts/${eva.uid}/groups/${key}`)).toEqual({ messagesRead: count });
     });
 
     await test.step('Luis and Eva leave; then Ana alone may delete', async () => {
