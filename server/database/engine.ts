@@ -25,6 +25,8 @@ export interface EngineOptions {
   rules: Rules;
   /** Checks a client's ID token; null when it is not valid. */
   verifyToken(token: unknown): (RuleAuth & { expiresAt?: number }) | null;
+  /** Whether the account behind a verified token still honours it (deleted, disabled, revoked: no). */
+  stillValid?(auth: RuleAuth): boolean;
   now?: () => number;
 }
 
@@ -100,6 +102,16 @@ export class RealtimeDatabase {
     return this.options.verifyToken(token);
   }
 
+  /** Whether a signed-in client's token is still honoured by its account. */
+  stillValid(auth: RuleAuth): boolean {
+    return this.options.stillValid?.(auth) ?? true;
+  }
+
+  /** The account `uid` changed: its clients whose token it no longer honours are signed out. */
+  recheckAccount(uid: string): void {
+    for (const client of this.clients) if (client.auth?.uid === uid) client.recheckAuth();
+  }
+
   /** A new client of the database; `send` takes the texts to push to it. */
   connect(send: (text: string) => void): Client {
     const client = new Client(this, send);
@@ -153,10 +165,15 @@ export class RealtimeDatabase {
       for (const write of batch) {
         let entries: Entry[];
         try {
-          entries = this.prepare(write.kind, write.path, write.data, write.checkRules ? write.auth : undefined);
-          if (write.hash !== undefined && this.tree.hash(write.path) !== write.hash) {
+          // A transaction that ran on an old value is told so before its result meets the rules
+          // (which that result may well break), so that it runs again on the stored value; to a
+          // writer that may not read the location, only the rules answer.
+          const stale = write.hash !== undefined && this.tree.hash(write.path) !== write.hash;
+          if (stale && (!write.checkRules || this.rules.canRead(write.auth, write.path, { get: (p) => this.tree.get(p) }, this.now()))) {
             throw new DatabaseError('datastale', 'The data changed since the transaction read it.');
           }
+          entries = this.prepare(write.kind, write.path, write.data, write.checkRules ? write.auth : undefined);
+          if (stale) throw new DatabaseError('datastale', 'The data changed since the transaction read it.');
         } catch (err) {
           // A refused write fails alone; the rest of the group goes on.
           const e = asDatabaseError(err);
@@ -416,6 +433,18 @@ export class Client {
     reply('ok', { auth: { uid: info.uid, provider: info.provider, token: info.token }, expires: info.expiresAt ?? null });
   }
 
+  /**
+   * Signs the client out when its account no longer honours its token (deleted, disabled,
+   * password changed), telling it; its pending disconnect writes go too. Returns whether it did.
+   */
+  recheckAuth(): boolean {
+    if (!this.auth || this.db.stillValid(this.auth)) return false;
+    this.onDisconnect.length = 0;
+    this.setAuth(null);
+    this.push(encodeAuthRevoked('invalid_token', 'The account no longer honours this token.'));
+    return true;
+  }
+
   unauthenticate(reply: Reply): void {
     this.db.flush();
     this.setAuth(null);
@@ -460,6 +489,7 @@ export class Client {
 
   listen(rawPath: unknown, rawQuery: unknown, rawTag: unknown, reply: Reply): void {
     this.db.flush();
+    this.recheckAuth();
     answering(reply, () => {
       const path = parsePath(rawPath);
       if (rawTag !== undefined && rawTag !== null && (typeof rawTag !== 'number' || !Number.isInteger(rawTag))) {
@@ -498,6 +528,7 @@ export class Client {
 
   get(rawPath: unknown, rawQuery: unknown, reply: Reply): void {
     this.db.flush();
+    this.recheckAuth();
     answering(reply, () => {
       const path = parsePath(rawPath);
       const query = parseQuery(rawQuery);
@@ -508,6 +539,7 @@ export class Client {
 
   /** A set (with `hash`, the conditional put of a transaction) or a multi-path update. */
   write(kind: 'set' | 'merge', rawPath: unknown, data: unknown, hash: unknown, reply: Reply): void {
+    this.recheckAuth();
     answering(reply, () => {
       const path = parsePath(rawPath);
       if (hash !== undefined && (typeof hash !== 'string' || kind !== 'set')) throw new DatabaseError('invalid_request', 'A hash goes with a put only, as a string.');
@@ -518,6 +550,7 @@ export class Client {
   /** Registers a write to run when this client disconnects ('cancel' drops those at or below the path). */
   onDisconnectOp(kind: 'set' | 'merge' | 'cancel', rawPath: unknown, data: unknown, reply: Reply): void {
     this.db.flush();
+    this.recheckAuth();
     answering(reply, () => {
       const path = parsePath(rawPath);
       if (kind === 'cancel') {

@@ -32,9 +32,11 @@ export function createDatabase(ctx: ServerContext): Handler {
       if (!info) return null;
       return { ...info, expiresAt: typeof info.token.exp === 'number' ? info.token.exp : undefined };
     },
+    stillValid: (auth) => ctx.idTokens.stillValid(auth),
   });
+  const stopWatching = ctx.idTokens.onChange((uid) => db.recheckAccount(uid));
   db.seedIfEmpty(JSON.parse(readFileSync(SAMPLE_DATA_FILE, 'utf8')));
-  // Storage decides who owns a party's photo folder from the party record.
+  // Storage decides who owns a party's or a conversation's photo folder from its record.
   ctx.readData = (path) => db.tree.get([...path]);
   const transport = createWebSocketTransport(db);
   return {
@@ -45,6 +47,7 @@ export function createDatabase(ctx: ServerContext): Handler {
       return true;
     },
     close() {
+      stopWatching();
       transport.close();
       db.close();
     },

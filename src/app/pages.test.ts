@@ -4,8 +4,8 @@ import { shouldShowIntro } from './intro-setting';
 import { routeFor } from '../providers/sign-in-route';
 
 describe('pages loaded on demand', () => {
-  it('has its rows, the first row winning for a name that stands twice', () => {
-    expect(pageTable).toHaveLength(32);
+  it('has the 21 rows with an address, the first row winning for a name that stands twice', () => {
+    expect(pageTable.filter((row) => row.segment)).toHaveLength(21);
     for (const [name, row] of [['Category2Page', 7], ['Detail2Page', 8], ['List2Page', 9]] as const) {
       expect(pageTable.indexOf(pageByName(name)!)).toBe(row);
       expect(pageTable[row]!.load.toString()).toContain('app2');

@@ -3,7 +3,8 @@ import type { Type } from '@angular/core';
 /** One page that can be opened by its name or by its address `#/<segment>`. */
 export interface PageEntry {
   name: string;
-  segment: string;
+  /** A page without one is opened by name only. */
+  segment?: string;
   /** The code chunk of the page, fetched the first time it is opened. */
   load: () => Promise<Type<unknown>>;
 }
@@ -31,17 +32,19 @@ export const pageTable: readonly PageEntry[] = [
   { name: 'museosDetailPage', segment: 'map-detail', load: () => import('../pages/museos/map-detail/map-detail.page').then((m) => m.museosDetailPage) },
   { name: 'museosMarkerPage', segment: 'map-marker', load: () => import('../pages/museos/map-marker/map-marker.page').then((m) => m.museosMarkerPage) },
   { name: 'museosSubDetailPage', segment: 'map-sub-detail', load: () => import('../pages/museos/map-sub-detail/map-sub-detail.page').then((m) => m.museosSubDetailPage) },
-  { name: 'UserInfoPage', segment: 'user-info', load: () => import('../pages/user-info/user-info.page').then((m) => m.UserInfoPage) },
-  { name: 'SearchPeoplePage', segment: 'search-people', load: () => import('../pages/search-people/search-people.page').then((m) => m.SearchPeoplePage) },
-  { name: 'RequestsPage', segment: 'requests', load: () => import('../pages/requests/requests.page').then((m) => m.RequestsPage) },
-  { name: 'MessagePage', segment: 'message', load: () => import('../pages/message/message.page').then((m) => m.MessagePage) },
-  { name: 'AddPage', segment: 'add', load: () => import('../pages/add/add.page').then((m) => m.AddPage) },
-  { name: 'ImageModalPage', segment: 'image-modal', load: () => import('../pages/image-modal/image-modal.page').then((m) => m.ImageModalPage) },
-  { name: 'GroupPage', segment: 'group', load: () => import('../pages/group/group.page').then((m) => m.GroupPage) },
-  { name: 'GroupInfoPage', segment: 'group-info', load: () => import('../pages/group-info/group-info.page').then((m) => m.GroupInfoPage) },
-  { name: 'NewGroupPage', segment: 'new-group', load: () => import('../pages/new-group/new-group.page').then((m) => m.NewGroupPage) },
-  { name: 'AddMembersPage', segment: 'add-members', load: () => import('../pages/add-members/add-members.page').then((m) => m.AddMembersPage) },
-  { name: 'QuePage', segment: 'que', load: () => import('../pages/que/que.page').then((m) => m.QuePage) },
+  // opened by name only
+  { name: 'UserInfoPage', load: () => import('../pages/user-info/user-info.page').then((m) => m.UserInfoPage) },
+  { name: 'SearchPeoplePage', load: () => import('../pages/search-people/search-people.page').then((m) => m.SearchPeoplePage) },
+  { name: 'RequestsPage', load: () => import('../pages/requests/requests.page').then((m) => m.RequestsPage) },
+  { name: 'NewMessagePage', load: () => import('../pages/new-message/new-message.page').then((m) => m.NewMessagePage) },
+  { name: 'MessagePage', load: () => import('../pages/message/message.page').then((m) => m.MessagePage) },
+  { name: 'AddPage', load: () => import('../pages/add/add.page').then((m) => m.AddPage) },
+  { name: 'ImageModalPage', load: () => import('../pages/image-modal/image-modal.page').then((m) => m.ImageModalPage) },
+  { name: 'GroupPage', load: () => import('../pages/group/group.page').then((m) => m.GroupPage) },
+  { name: 'GroupInfoPage', load: () => import('../pages/group-info/group-info.page').then((m) => m.GroupInfoPage) },
+  { name: 'NewGroupPage', load: () => import('../pages/new-group/new-group.page').then((m) => m.NewGroupPage) },
+  { name: 'AddMembersPage', load: () => import('../pages/add-members/add-members.page').then((m) => m.AddMembersPage) },
+  { name: 'QuePage', load: () => import('../pages/que/que.page').then((m) => m.QuePage) },
 ];
 
 /** The first row with that name. */
