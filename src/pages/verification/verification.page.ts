@@ -49,7 +49,6 @@ export class VerificationPage implements OnDestroy {
       'md-mail-open': mailOpen,
       'md-log-out': logOut,
     });
-    this.logoutProvider.setApp(this.navProvider);
   }
 
   /** First entry: the page stands on its stack now, so the guard can be set there. */
