@@ -125,7 +125,7 @@ export class VerificationPage implements OnDestroy {
     this.stopPoll();
     this.load();
     const record = this.dataProvider.getUser(account.uid);
-    once(record)
+    once<UserData>(record)
       .then((stored) => (stored.$exists ? update(record, { email: check.value }) : undefined))
       .catch(() => undefined);
   }
