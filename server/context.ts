@@ -13,6 +13,16 @@ export interface ServerConfig {
   idTokenSeconds: number;
   /** The database's access rules (RULES_FILE, default ./database.rules.json). */
   rulesFile: string;
+  /** PUBLIC_ORIGIN: where users reach this back end, for links in mails and provider redirects. */
+  publicOrigin: string | null;
+  /** ALLOWED_ORIGINS: pages of other origins that may call the back end. */
+  allowedOrigins: string[];
+  /** OPEN_LOCAL_PAGES: the outbox and provider stand-ins answer other machines too. */
+  openLocalPages: boolean;
+  /** MAX_WRITE_BYTES: the largest value one database write may store. */
+  maxWriteBytes: number;
+  /** MAX_TREE_BYTES: the largest the whole database may grow. */
+  maxTreeBytes: number;
 }
 
 /** What every protocol module is given. */
@@ -24,8 +34,10 @@ export interface ServerContext {
   signingKey: Buffer;
   /** ID tokens checked against their accounts, for the database and storage. */
   idTokens: IdTokens;
-  /** Origin the server is reached on from the request (for links in mails and pages). */
-  originOf(req: IncomingMessage): string;
+  /** Origin of this back end for links in mails and provider redirects: PUBLIC_ORIGIN, else its listening origin. */
+  originOf(): string;
+  /** Every origin of this back end: PUBLIC_ORIGIN and its listening origin under the loopback names. */
+  ownOrigins(): string[];
 }
 
 /** One protocol's transport: answers the requests it owns and leaves the rest. */

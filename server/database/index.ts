@@ -32,7 +32,11 @@ export function createDatabase(ctx: ServerContext): Handler {
       if (!info) return null;
       return { ...info, expiresAt: typeof info.token.exp === 'number' ? info.token.exp : undefined };
     },
+    stillValid: (auth) => ctx.idTokens.stillValid(auth),
+    maxWriteBytes: ctx.config.maxWriteBytes,
+    maxTreeBytes: ctx.config.maxTreeBytes,
   });
+  const stopWatching = ctx.idTokens.onChange((uid) => db.recheckAccount(uid));
   db.seedIfEmpty(JSON.parse(readFileSync(SAMPLE_DATA_FILE, 'utf8')));
   const transport = createWebSocketTransport(db);
   return {
@@ -43,6 +47,7 @@ export function createDatabase(ctx: ServerContext): Handler {
       return true;
     },
     close() {
+      stopWatching();
       transport.close();
       db.close();
     },

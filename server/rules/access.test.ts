@@ -57,8 +57,36 @@ const record = (uid: string) => ({
 });
 const stored = { 'accounts/{alice}': record('alice'), 'accounts/{bob}': record('bob') };
 
+const said = (sender: string, message: string) => ({ uuid: 'u-' + message, date: 'Sat Dec 26 2026 12:00:00', sender, type: 'text', message });
+const photo = (sender: string) => ({ date: 'Sat Dec 26 2026 12:01:00', sender, type: 'image', url: 'http://localhost/o/images%2Fc1%2Fa.jpg?token=t' });
+const conversation = (messages: unknown[], users = ['alice', 'bob']) => ({ dateCreated: 'Sat Dec 26 2026 12:00:00', messages, users });
+/** Alice and Bob's conversation c1 with one message, named by both entries. */
+const chatting = {
+  ...stored,
+  'conversations/c1': conversation([said('alice', 'hola')]),
+  'accounts/{alice}/conversations/{bob}': { conversationId: 'c1', messagesRead: 1 },
+  'accounts/{bob}/conversations/{alice}': { conversationId: 'c1', messagesRead: 0 },
+};
+/** The record c1 just stored, before any entry names it. */
+const started = { ...stored, 'conversations/c1': conversation([said('alice', 'hola')]) };
+
 /** Every write the app makes. */
 const writes: Write[] = [
+  { write: 'starts a conversation with a first text', as: 'alice', op: 'set', path: 'conversations/c1', value: conversation([said('alice', 'hola')]), before: stored },
+  { write: 'starts a conversation with a first photo', as: 'alice', op: 'set', path: 'conversations/c1', value: conversation([photo('alice')]), before: stored },
+  { write: 'names the new conversation in its own entry', as: 'alice', op: 'set', path: 'accounts/{alice}/conversations/{bob}', value: { conversationId: 'c1', messagesRead: 1 }, before: started },
+  { write: "names the new conversation in the partner's entry", as: 'alice', op: 'set', path: 'accounts/{bob}/conversations/{alice}', value: { conversationId: 'c1', messagesRead: 0 }, before: started },
+  { write: 'appends a text to the conversation', as: 'alice', op: 'set', path: 'conversations/c1/messages', value: [said('alice', 'hola'), said('alice', 'otra')], before: chatting },
+  { write: "appends a photo to the partner's conversation", as: 'bob', op: 'set', path: 'conversations/c1/messages', value: [said('alice', 'hola'), photo('bob')], before: chatting },
+  { write: 'records the messages read on leaving the chat', as: 'bob', op: 'update', path: 'accounts/{bob}/conversations/{alice}', value: { messagesRead: 1 }, before: chatting },
+  {
+    write: 'takes back a record the partner\'s first message made needless',
+    as: 'bob',
+    op: 'set',
+    path: 'conversations/c2',
+    value: null,
+    before: { ...chatting, 'conversations/c2': conversation([said('bob', 'hi')], ['bob', 'alice']) },
+  },
   { write: 'creates the account record', as: 'alice', op: 'update', path: 'accounts/{alice}', value: record('alice') },
   { write: 'creates a guest account record', as: 'anon', op: 'update', path: 'accounts/{anon}', value: { ...record('anon'), email: undefined, provider: undefined } },
   { write: 'changes the name', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { name: 'Alicia' }, before: stored },
@@ -121,6 +149,24 @@ const invalid: Write[] = [
   { write: "a field bob's requests do not have", as: 'alice', op: 'set', path: 'requests/{alice}/blocked', value: ['bob'] },
   { write: 'a request entry that is not a text', as: 'alice', op: 'set', path: 'requests/{alice}/requestsSent', value: [{ uid: 'bob' }] },
 ];
+
+const chatInvalid: Write[] = [
+  { write: 'a stored message changed', as: 'alice', op: 'set', path: 'conversations/c1/messages', value: [said('alice', 'adios')], before: chatting },
+  { write: 'a stored message removed from the front', as: 'alice', op: 'set', path: 'conversations/c1/messages', value: [said('alice', 'otra')], before: { ...chatting, 'conversations/c1': conversation([said('alice', 'hola'), said('alice', 'otra')]) } },
+  { write: 'a stored message given an avatar', as: 'alice', op: 'set', path: 'conversations/c1/messages', value: [{ ...said('alice', 'hola'), avatar: 'x' }, said('alice', 'otra')], before: chatting },
+  { write: "a stored message's date rewritten", as: 'alice', op: 'set', path: 'conversations/c1/messages', value: [{ ...said('alice', 'hola'), date: '2026-12-26T12:00:00.000Z' }, said('alice', 'otra')], before: chatting },
+  { write: 'a new message with an avatar', as: 'alice', op: 'set', path: 'conversations/c1/messages', value: [said('alice', 'hola'), { ...said('alice', 'otra'), avatar: 'x' }], before: chatting },
+  { write: 'a new message in the name of the partner', as: 'alice', op: 'set', path: 'conversations/c1/messages', value: [said('alice', 'hola'), said('bob', 'otra')], before: chatting },
+  { write: 'a first message in the name of the partner', as: 'alice', op: 'set', path: 'conversations/c1', value: conversation([said('bob', 'hola')]), before: stored },
+  { write: 'the messages removed', as: 'alice', op: 'set', path: 'conversations/c1/messages', value: null, before: chatting },
+  { write: 'a stored conversation replaced', as: 'alice', op: 'set', path: 'conversations/c1', value: conversation([said('alice', 'nueva')]), before: chatting },
+  { write: 'a conversation an entry names removed', as: 'alice', op: 'set', path: 'conversations/c1', value: null, before: chatting },
+  { write: 'the users of a conversation changed', as: 'alice', op: 'set', path: 'conversations/c1/users', value: ['alice', 'mallory'], before: chatting },
+  { write: 'an entry naming a conversation of other users', as: 'alice', op: 'set', path: 'accounts/{alice}/conversations/{bob}', value: { conversationId: 'c3', messagesRead: 0 }, before: { ...stored, 'conversations/c3': conversation([said('bob', 'x')], ['bob', 'mallory']) } },
+  { write: "the partner's read count reset", as: 'alice', op: 'set', path: 'accounts/{bob}/conversations/{alice}', value: { conversationId: 'c1', messagesRead: 0 }, before: chatting },
+  { write: 'a read count below 0', as: 'alice', op: 'update', path: 'accounts/{alice}/conversations/{bob}', value: { messagesRead: -1 }, before: chatting },
+];
+invalid.push(...chatInvalid);
 
 /** Writes nobody may make: whole collections at once, the root, the catalogue. */
 const forbidden: Omit<Write, 'as'>[] = [
@@ -211,6 +257,13 @@ describe('database writes of the app', () => {
   const mass = forbidden.flatMap((row) => (['alice', 'mallory', 'anon'] as User[]).map((who) => [`${who} ${row.write}`, row, who] as const));
   it.each(mass)('refuses: %s', (_t, row, who) => {
     expect(check(row, who)).toMatch(/denied|Validation failed/);
+  });
+
+  it('only the two users of a conversation read it', () => {
+    let tree: Tree = null;
+    for (const [p, v] of Object.entries(chatting)) tree = setAt(tree, segments(p), v);
+    const reads = (who: User) => rules.canRead(USERS[who], segments('conversations/c1'), source(tree));
+    expect([reads('alice'), reads('bob'), reads('mallory'), reads('anon')]).toEqual([true, true, false, false]);
   });
 });
 
