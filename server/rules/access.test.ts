@@ -407,20 +407,22 @@ describe('party photo folders', () => {
   const caller = (uid: string) => ({ uid, token: {} }) as unknown as AuthInfo;
   const facts = (parties: Record<string, unknown>): FolderFacts => ({
     party: (id) => parties[id] ?? null,
+    conversationUsers: () => null,
     isAccount: (uid) => ['alice', 'bob', 'mallory'].includes(uid),
   });
   const live = facts({ g1: { members: { 0: 'alice', 1: 'bob' } } });
   const removed = facts({});
   it.each([
-    ['alice', 'images/g1/a.jpg', live, true, true],
-    ['bob', 'images/g1/a.jpg', live, true, true],
-    ['mallory', 'images/g1/a.jpg', live, false, false],
-    ['alice', 'images/alice/a.jpg', live, true, true],
-    ['mallory', 'images/alice/a.jpg', live, false, false],
+    ['alice', 'images/g1/a.jpg', 'live', true, true],
+    ['bob', 'images/g1/a.jpg', 'live', true, true],
+    ['mallory', 'images/g1/a.jpg', 'live', false, false],
+    ['alice', 'images/alice/a.jpg', 'live', true, true],
+    ['mallory', 'images/alice/a.jpg', 'live', false, false],
     // Once the party is gone, what is left in its folder may be cleared; nothing goes in.
-    ['alice', 'images/g1/a.jpg', removed, false, true],
-    ['mallory', 'images/bob/a.jpg', removed, false, false],
-  ] as const)('%s on %s: change %s, delete %s', (who, name, f, change, remove) => {
+    ['alice', 'images/g1/a.jpg', 'removed', false, true],
+    ['mallory', 'images/bob/a.jpg', 'removed', false, false],
+  ] as const)('%s on %s of a %s party: change %s, delete %s', (who, name, state, change, remove) => {
+    const f = state === 'live' ? live : removed;
     expect(mayChange(caller(who), name, f)).toBe(change);
     expect(mayDelete(caller(who), name, f)).toBe(remove);
   });
