@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import type { Auth } from 'firebase/auth';
-import { ref, type Database } from 'firebase/database';
+import type { Database } from 'firebase/database';
 import { AUTH, DATABASE } from '../app/backend-tokens';
 import { AlertProvider } from './alert';
-import { DataProvider } from './data';
+import { databaseArrays } from './friend-arrays';
 import {
   confirmationOf,
   runWithFeedback,
@@ -15,7 +15,6 @@ import {
   type FriendOutcome,
 } from './friend-requests';
 import { LoadingProvider } from './loading';
-import { storedArray } from './records';
 
 /** A shown account: its record key and the name the confirmations put in bold. */
 export interface ShownUser {
@@ -34,21 +33,9 @@ export class FirebaseProvider {
   private readonly auth: Auth = inject(AUTH);
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly alertProvider = inject(AlertProvider);
-  private readonly dataProvider = inject(DataProvider);
   private readonly alertCtrl = inject(AlertController);
 
-  private readonly arrays: FriendArrays = {
-    change: async (path, change) => {
-      let before: string[] = [];
-      const result = await this.dataProvider.transactRecord(ref(this.database, path), (stored) => {
-        before = storedArray<string>(stored);
-        const next = change(before);
-        return next.length ? next : null;
-      });
-      if (!result.committed) throw new Error('not stored');
-      return before;
-    },
-  };
+  private readonly arrays: FriendArrays = databaseArrays(this.database);
 
   private readonly feedback: FriendFeedback = {
     showIndicator: () => this.loadingProvider.show(),

@@ -1,16 +1,6 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, Input, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Input, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  ActionSheetController,
-  AlertController,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonSearchbar,
-  LoadingController,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController, IonIcon, IonItem, IonLabel, LoadingController, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
@@ -21,6 +11,7 @@ import { MapLayer, type MapEngine } from '../../providers/map/map-layer';
 import { darkMapStyle } from '../../providers/map/map-styles';
 import type { LatLng, MapHandle, MapMarker, MapOptions } from '../../providers/map/map-types';
 import { POSITION_TIMEOUT_MS } from '../../providers/map/position';
+import { actionSheetController, defineMapPageElements, toastController } from './ionic-elements';
 import type { LocationMapVariant, Regional } from './location-map-variant';
 
 export const MAP_MISSING_TITLE = 'Error';
@@ -49,24 +40,23 @@ type PlacedRegional = Regional & { marker?: MapMarker };
   selector: 'location-map',
   templateUrl: './location-map.component.html',
   styleUrl: './location-map.component.scss',
-  imports: [IonSearchbar, IonItem, IonLabel, IonIcon],
+  imports: [IonItem, IonLabel, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LocationMap implements AfterViewInit {
   private readonly mapLayer = inject(MapLayer);
   private readonly lastLocation = inject(LastLocationProvider);
   private readonly platform = inject(Platform);
   private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
 
   @Input({ required: true }) variant!: LocationMapVariant;
   /** A search bar of the page's own that takes the place search in place of the one over the map. */
-  @Input() placeSearchBar?: IonSearchbar;
+  @Input() placeSearchBar?: HTMLIonSearchbarElement;
 
   @ViewChild('mapElement', { static: true }) private mapElement!: ElementRef<HTMLElement>;
-  @ViewChild(IonSearchbar, { static: true }) private ownSearchBar!: IonSearchbar;
+  @ViewChild('ownSearchBar', { static: true }) private ownSearchBar!: ElementRef<HTMLIonSearchbarElement>;
 
   map: MapHandle | null = null;
   search = false;
@@ -80,6 +70,7 @@ export class LocationMap implements AfterViewInit {
   private readonly overlays = new Set<{ dismiss(): Promise<boolean> }>();
 
   constructor() {
+    defineMapPageElements();
     addIcons({ 'ios-arrow-forward': chevronForwardOutline });
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
@@ -165,7 +156,7 @@ export class LocationMap implements AfterViewInit {
 
   async showToast(message: string): Promise<void> {
     if (this.destroyed) return;
-    const toast = await this.toastCtrl.create({ message, duration: 3000 });
+    const toast = await toastController.create({ message, duration: 3000 });
     await this.present(toast);
   }
 
@@ -176,7 +167,7 @@ export class LocationMap implements AfterViewInit {
       void this.getCurrentPosition();
       return;
     }
-    const sheet = await this.actionSheetCtrl.create({
+    const sheet = await actionSheetController.create({
       header: `Last Location: ${lastLocationText(saved)}`,
       buttons: [
         { text: 'Reload', handler: () => void this.getCurrentPosition() },
@@ -253,7 +244,7 @@ export class LocationMap implements AfterViewInit {
   }
 
   async initAutocomplete(): Promise<void> {
-    const input = await (this.placeSearchBar ?? this.ownSearchBar).getInputElement();
+    const input = await (this.placeSearchBar ?? this.ownSearchBar.nativeElement).getInputElement();
     if (this.destroyed) return;
     this.addressElement = input;
     this.createAutocomplete(input)

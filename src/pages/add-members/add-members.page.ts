@@ -12,6 +12,7 @@ import { objectOf, type LiveRecord } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { PartyProvider } from '../../providers/party';
+import type { UserData } from '../../providers/records';
 import { membersOf } from '../../providers/party-changes';
 import { joinNames, systemNotice } from '../../providers/party-notices';
 import { idsOf } from '../../providers/user-friend-list';
@@ -65,7 +66,7 @@ export class AddMembersPage implements OnInit {
     this.loadingProvider.show();
     let account;
     try {
-      account = objectOf(this.dataProvider.getCurrentUser()).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+      account = objectOf<UserData>(this.dataProvider.getCurrentUser()).pipe(shareReplay({ bufferSize: 1, refCount: true }));
     } catch {
       this.loadingProvider.hide();
       return;

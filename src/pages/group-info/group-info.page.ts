@@ -4,7 +4,6 @@ import { AlertController, IonAvatar, IonContent, IonIcon, IonItem, IonLabel, Ion
 import { addIcons } from 'ionicons';
 import { chevronBack, logOut, people, trash } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { loadPage } from '../../app/pages';
 import { AlertProvider } from '../../providers/alert';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
@@ -19,6 +18,7 @@ import { systemNotice, type PartyEvent } from '../../providers/party-notices';
 import { storedArray, type ChatMessage } from '../../providers/records';
 import { addOrUpdateByKey } from '../../providers/user-friend-list';
 import { openPrompt } from '../home/prompt';
+import { enlargeImage } from '../image-modal/enlarge';
 
 /** Pause between a completed leave and the return to the root page. */
 export const LEAVE_RETURN_MS = 300;
@@ -222,11 +222,8 @@ export class GroupInfoPage implements OnInit {
   }
 
   /** No control calls it. */
-  protected async enlargeImage(img: string): Promise<void> {
-    const component = await loadPage('ImageModalPage');
-    if (!component) return;
-    const modal = await this.modalCtrl.create({ component, componentProps: { img } });
-    await modal.present();
+  protected enlargeImage(img: string): Promise<void> {
+    return enlargeImage(this.modalCtrl, this.navProvider, img);
   }
 
   protected back(): void {

@@ -7,7 +7,6 @@ import { camera, ellipsisHorizontal, send } from 'ionicons/icons';
 import { map, type Subscription } from 'rxjs';
 import type { Auth } from 'firebase/auth';
 import { AUTH } from '../../app/backend-tokens';
-import { loadPage } from '../../app/pages';
 import { ChatWindow, photoMessage, textMessage } from '../../components/chat-window/chat-window';
 import { ChatRowsComponent } from '../../components/chat-window/chat-rows.component';
 import { DataProvider } from '../../providers/data';
@@ -16,6 +15,8 @@ import { objectOf } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { PartyProvider } from '../../providers/party';
+import type { Group, UserData } from '../../providers/records';
+import { enlargeImage } from '../image-modal/enlarge';
 import { partyIcons } from './party-icons';
 
 const RETURN_KEY = 13;
@@ -52,7 +53,7 @@ export class GroupPage implements OnInit {
 
   protected readonly chat = new ChatWindow(
     {
-      avatarOf: (uid) => objectOf(this.dataProvider.getUser(uid)).pipe(map((user) => user['img'] as string | undefined)),
+      avatarOf: (uid) => objectOf<UserData>(this.dataProvider.getUser(uid)).pipe(map((user) => user['img'] as string | undefined)),
       append: async (message) => !this.gone && (await this.partyProvider.send(this.groupId, message)) === 'changed',
       showLoading: () => this.loadingProvider.show(),
       hideLoading: () => this.loadingProvider.hide(),
@@ -69,7 +70,7 @@ export class GroupPage implements OnInit {
   ngOnInit(): void {
     this.loadingProvider.show();
     let messagesOpen = false;
-    this.subscription = objectOf(this.dataProvider.getGroup(this.groupId)).subscribe({
+    this.subscription = objectOf<Group>(this.dataProvider.getGroup(this.groupId)).subscribe({
       next: (group) => {
         if (!group.$exists) {
           this.gone = true;
@@ -136,11 +137,8 @@ export class GroupPage implements OnInit {
     void this.navProvider.push(this.navProvider.navOf(this.host), 'UserInfoPage', { userId });
   }
 
-  protected async enlargeImage(img: string): Promise<void> {
-    const component = await loadPage('ImageModalPage');
-    if (!component) return;
-    const modal = await this.modalCtrl.create({ component, componentProps: { img } });
-    await modal.present();
+  protected enlargeImage(img: string): Promise<void> {
+    return enlargeImage(this.modalCtrl, this.navProvider, img);
   }
 
   protected groupInfo(): void {

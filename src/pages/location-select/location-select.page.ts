@@ -1,5 +1,5 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { locateOutline, search } from 'ionicons/icons';
 import { LocationMap } from '../../components/location-map/location-map.component';
@@ -11,7 +11,9 @@ import { NavProvider } from '../../providers/nav';
   selector: 'page-location-select',
   templateUrl: './location-select.page.html',
   styleUrl: './location-select.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonFab, LocationMap],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, LocationMap],
+  // ion-fab comes with the location map's elements
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LocationSelectPage {
   private readonly navProvider = inject(NavProvider);

@@ -1,5 +1,5 @@
-import { Component, ViewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ViewChild } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { LocationMap } from '../../components/location-map/location-map.component';
@@ -10,7 +10,8 @@ import { mapTabMap } from '../../components/location-map/location-map-variant';
   selector: 'page-map',
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonSearchbar, IonContent, LocationMap],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, LocationMap],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MapPage {
   protected readonly variant = mapTabMap;

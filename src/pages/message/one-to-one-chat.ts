@@ -12,7 +12,7 @@ import { askPhotoSource, ImageProvider } from '../../providers/image';
 import { objectOf } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
-import { isValidKey, type ChatMessage } from '../../providers/records';
+import { isValidKey, type ChatMessage, type ConversationInfo, type UserData } from '../../providers/records';
 import { enlargeImage } from '../image-modal/enlarge';
 import { appendMessage, conversationStartSteps, entryRef, messagesRef } from './conversation-writes';
 import { startConversation, type StartOutcome } from './first-message';
@@ -48,7 +48,7 @@ export abstract class OneToOneChat implements OnInit {
 
   readonly chat = new ChatWindow(
     {
-      avatarOf: (uid) => objectOf(this.dataProvider.getUser(uid)).pipe(map((user) => user['img'] as string | undefined)),
+      avatarOf: (uid) => objectOf<UserData>(this.dataProvider.getUser(uid)).pipe(map((user) => user['img'] as string | undefined)),
       append: (message) => (this.conversationId ? appendMessage(this.database, this.conversationId, message) : Promise.resolve(false)),
       showLoading: () => this.loadingProvider.show(),
       hideLoading: () => this.loadingProvider.hide(),
@@ -73,10 +73,10 @@ export abstract class OneToOneChat implements OnInit {
     this.uid = this.auth.currentUser?.uid;
     const partner = this.userId;
     if (!isValidKey(this.uid) || !isValidKey(partner)) return;
-    objectOf(this.dataProvider.getUser(partner))
+    objectOf<UserData>(this.dataProvider.getUser(partner))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (user) => (this.title = user['name'] ?? ''), error: () => undefined });
-    objectOf(entryRef(this.database, this.uid, partner))
+    objectOf<ConversationInfo>(entryRef(this.database, this.uid, partner))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (entry) => this.useConversation(entry['conversationId']), error: () => undefined });
     this.chat.startDateRefresh();
@@ -162,7 +162,7 @@ export abstract class OneToOneChat implements OnInit {
   }
 
   enlargeImage(img: string): void {
-    void enlargeImage(this.modalCtrl, img);
+    void enlargeImage(this.modalCtrl, this.navProvider, img);
   }
 
   /** The edit dialog of an own text message; nothing is stored from it. */

@@ -8,10 +8,10 @@ import { map, shareReplay } from 'rxjs';
 import { AUTH } from '../../app/backend-tokens';
 import { DataProvider } from '../../providers/data';
 import { FirebaseProvider } from '../../providers/firebase';
-import { objectOf, type LiveRecord } from '../../providers/live';
+import { objectOf, type Live, type LiveRecord } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
-import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';
+import { DEFAULT_PROFILE_IMAGE, type Requests, type UserData } from '../../providers/records';
 import { idsOf } from '../../providers/user-friend-list';
 import { injectUserFriendList } from '../../providers/user-lists';
 
@@ -36,7 +36,7 @@ export class RequestsPage implements OnInit {
   private readonly received = injectUserFriendList({ indicator: false });
   private readonly sent = injectUserFriendList({ indicator: false });
 
-  account: LiveRecord | undefined;
+  account: Live<UserData> | undefined;
 
   constructor() {
     addIcons({ 'md-checkmark-circle': checkmarkCircle, 'md-close-circle': closeCircle });
@@ -52,13 +52,13 @@ export class RequestsPage implements OnInit {
       waiting = false;
     };
     this.destroyRef.onDestroy(arrived);
-    objectOf(this.dataProvider.getUser(uid))
+    objectOf<UserData>(this.dataProvider.getUser(uid))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((account) => (this.account = account));
-    const requests = objectOf(this.dataProvider.getRequests(uid)).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    const requests = objectOf<Requests>(this.dataProvider.getRequests(uid)).pipe(shareReplay({ bufferSize: 1, refCount: true }));
     requests.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next: arrived, error: arrived });
-    this.received.load(requests.pipe(map((r) => idsOf(r['friendRequests']))));
-    this.sent.load(requests.pipe(map((r) => idsOf(r['requestsSent']))));
+    this.received.load(requests.pipe(map((r) => idsOf(r.friendRequests))));
+    this.sent.load(requests.pipe(map((r) => idsOf(r.requestsSent))));
   }
 
   /** Senders of pending requests, friends left out. */
@@ -72,7 +72,7 @@ export class RequestsPage implements OnInit {
   }
 
   isFriends(userId: string | null): boolean {
-    return !!userId && idsOf(this.account?.['friends']).includes(userId);
+    return !!userId && idsOf(this.account?.friends).includes(userId);
   }
 
   acceptFriendRequest(record: LiveRecord, event?: Event): void {

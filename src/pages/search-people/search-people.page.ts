@@ -23,10 +23,10 @@ import { FriendPipe } from '../../pipes/friend';
 import { DataProvider } from '../../providers/data';
 import { FirebaseProvider } from '../../providers/firebase';
 import { relationOf, requestStatus } from '../../providers/friend-requests';
-import { listOf, objectOf, type LiveRecord } from '../../providers/live';
+import { listOf, objectOf, type Live, type LiveRecord } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
-import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';
+import { DEFAULT_PROFILE_IMAGE, type Requests, type UserData } from '../../providers/records';
 import { idsOf } from '../../providers/user-friend-list';
 import { excludedIdsOf, peopleView, type PeopleView } from './people-search';
 
@@ -47,8 +47,8 @@ export class SearchPeoplePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   protected readonly defaultImage = DEFAULT_PROFILE_IMAGE;
 
-  accounts: LiveRecord[] | undefined;
-  account: LiveRecord | undefined;
+  accounts: Live<UserData>[] | undefined;
+  account: Live<UserData> | undefined;
   excludedIds: string[] | undefined;
   requestsSent: string[] | undefined;
   friendRequests: string[] | undefined;
@@ -66,7 +66,7 @@ export class SearchPeoplePage implements OnInit {
     this.destroyRef.onDestroy(() => {
       if (this.accounts === undefined) this.loadingProvider.hide();
     });
-    listOf(this.dataProvider.getUsers())
+    listOf<UserData>(this.dataProvider.getUsers())
       .pipe(stop)
       .subscribe({
         next: (accounts) => {
@@ -77,23 +77,23 @@ export class SearchPeoplePage implements OnInit {
         error: () => this.loadingProvider.hide(),
       });
     if (!uid) return;
-    objectOf(this.dataProvider.getUser(uid))
+    objectOf<UserData>(this.dataProvider.getUser(uid))
       .pipe(stop)
-      .subscribe((account: LiveRecord) => {
+      .subscribe((account) => {
         this.account = account;
         this.excludedIds = excludedIdsOf({ ...account, $key: uid });
         this.refresh();
       });
-    objectOf(this.dataProvider.getRequests(uid))
+    objectOf<Requests>(this.dataProvider.getRequests(uid))
       .pipe(stop)
-      .subscribe((requests: LiveRecord) => {
-        this.requestsSent = requests['requestsSent'] ? idsOf(requests['requestsSent']) : undefined;
-        this.friendRequests = requests['friendRequests'] ? idsOf(requests['friendRequests']) : undefined;
+      .subscribe((requests) => {
+        this.requestsSent = requests.requestsSent ? idsOf(requests.requestsSent) : undefined;
+        this.friendRequests = requests.friendRequests ? idsOf(requests.friendRequests) : undefined;
       });
   }
 
   /** What shows, worked out again when the accounts or the exclusions change. */
-  protected view: PeopleView<LiveRecord> = { state: 'loading' };
+  protected view: PeopleView<Live<UserData>> = { state: 'loading' };
 
   private refresh(): void {
     this.view = peopleView(this.accounts, this.excludedIds);

@@ -5,17 +5,16 @@ import type { Auth } from 'firebase/auth';
 import { addIcons } from 'ionicons';
 import { checkmark, chevronBack, close } from 'ionicons/icons';
 import { AUTH } from '../../app/backend-tokens';
-import { loadPage } from '../../app/pages';
 import { ProfileHeaderComponent } from '../../components/profile-header/profile-header.component';
 import { DateFormatPipe } from '../../pipes/date';
 import { GroupPipe } from '../../pipes/group';
 import { DataProvider } from '../../providers/data';
 import { FirebaseProvider } from '../../providers/firebase';
 import { relationshipBlock, type RelationshipBlock } from '../../providers/friend-requests';
-import { objectOf, type LiveRecord } from '../../providers/live';
+import { objectOf, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
-import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';
+import { DEFAULT_PROFILE_IMAGE, type Requests, type UserData } from '../../providers/records';
 import { idsOf } from '../../providers/user-friend-list';
 import { injectUserGroupList, type GroupEntry } from '../../providers/user-lists';
 
@@ -40,7 +39,7 @@ export class UserInfoPage implements OnInit {
 
   /** The navigation parameter: the shown user's id. */
   userId = '';
-  user: LiveRecord | undefined;
+  user: Live<UserData> | undefined;
   friendRequests: string[] | undefined;
   requestsSent: string[] | undefined;
   friends: string[] | undefined;
@@ -54,27 +53,26 @@ export class UserInfoPage implements OnInit {
   ngOnInit(): void {
     this.loadingProvider.show();
     const uid = this.auth.currentUser?.uid;
-    const stop = takeUntilDestroyed<LiveRecord>(this.destroyRef);
-    this.destroyRef.onDestroy(() => {
+        this.destroyRef.onDestroy(() => {
       if (!this.user) this.loadingProvider.hide();
     });
     if (uid) {
-      objectOf(this.dataProvider.getRequests(uid))
-        .pipe(stop)
+      objectOf<Requests>(this.dataProvider.getRequests(uid))
+        .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((requests) => {
           this.requestsArrived = true;
-          this.friendRequests = requests['friendRequests'] ? idsOf(requests['friendRequests']) : undefined;
-          this.requestsSent = requests['requestsSent'] ? idsOf(requests['requestsSent']) : undefined;
+          this.friendRequests = requests.friendRequests ? idsOf(requests.friendRequests) : undefined;
+          this.requestsSent = requests.requestsSent ? idsOf(requests.requestsSent) : undefined;
         });
-      objectOf(this.dataProvider.getUser(uid))
-        .pipe(stop)
+      objectOf<UserData>(this.dataProvider.getUser(uid))
+        .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((account) => {
           this.accountArrived = true;
-          this.friends = account['friends'] ? idsOf(account['friends']) : undefined;
+          this.friends = account.friends ? idsOf(account.friends) : undefined;
         });
     }
-    objectOf(this.dataProvider.getUser(this.userId))
-      .pipe(stop)
+    objectOf<UserData>(this.dataProvider.getUser(this.userId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (user) => {
           this.user = user;
@@ -104,7 +102,7 @@ export class UserInfoPage implements OnInit {
   }
 
   private shown(): { $key: string; name: unknown } {
-    return { $key: this.userId, name: this.user?.['name'] };
+    return { $key: this.userId, name: this.user?.name };
   }
 
   sendFriendRequest(): void {
@@ -128,7 +126,7 @@ export class UserInfoPage implements OnInit {
   }
 
   async enlargeImage(img: string): Promise<void> {
-    const component = await loadPage('ImageModalPage');
+    const component = await this.navProvider.component('ImageModalPage').catch(() => null);
     if (!component) return;
     const modal = await this.modalCtrl.create({ component, componentProps: { img } });
     await modal.present();
