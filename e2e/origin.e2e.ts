@@ -22,10 +22,13 @@ function outside(addresses: string[], origin: string): string[] {
   });
 }
 
-test('start-up, sign-in and logout in a phone browser ask nothing of an outside host', async ({ page, baseURL }) => {
+test('start-up, sign-in and logout in a phone browser ask nothing of an outside host and log no error', async ({ page, baseURL }) => {
   const seen = recordRequests(page);
   const errors: string[] = [];
-  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  page.on('console', (message) => {
+    if (message.type() === 'error' || /permission_denied/i.test(message.text())) errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
 
   await openApp(page);
   await expect(loginBlock(page, 'main')).toBeVisible();

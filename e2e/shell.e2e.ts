@@ -121,6 +121,29 @@ test.describe('login page', () => {
     await expect(page.locator('page-tabs')).toHaveCount(0);
   });
 
+  test('the Enter key in a field submits the login and the registration blocks', async ({ page, baseURL }) => {
+    const email = uniqueEmail();
+    const client = new NodeClient(baseURL!);
+    await client.signUp(email);
+    await client.close();
+
+    await openApp(page);
+    const main = loginBlock(page, 'main');
+    await fillInput(page, main, ' Email ', email);
+    await fillInput(page, main, 'Contraseña', 'wrong-password');
+    await main.locator('input[placeholder="Contraseña"]').press('Enter');
+    const wrong = alertWithTitle(page, 'Incorrect Password!');
+    await expect(wrong).toBeVisible();
+    await wrong.getByRole('button', { name: 'OK' }).click();
+
+    await main.getByText('Crear cuenta').click();
+    const register = loginBlock(page, 'register');
+    await fillInput(page, register, 'Your Email Address', uniqueEmail());
+    await fillInput(page, register, 'Create Password', PASSWORD);
+    await register.locator('input[placeholder="Create Password"]').press('Enter');
+    await expectTabs(page);
+  });
+
   test('Join is enabled only while both fields pass; closing the registration keeps the text', async ({ page }) => {
     await openApp(page);
     await loginBlock(page, 'main').getByText('Crear cuenta').click();
