@@ -46,3 +46,19 @@ test('start-up, sign-in and logout in a phone browser ask nothing of an outside 
   expect(outside(seen, baseURL!)).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test('the answer page for the providers of a hosted build hands its fragment to the app and closes', async ({ page }) => {
+  await openApp(page);
+  await expect(loginBlock(page, 'main')).toBeVisible();
+  const [message] = await Promise.all([
+    page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          window.addEventListener('message', (event) => resolve({ origin: event.origin === location.origin, data: event.data }), { once: true });
+          window.open('assets/provider-callback.html#access_token=t1&state=s1', 'oauth');
+        }),
+    ),
+    page.waitForEvent('popup').then((popup) => popup.waitForEvent('close')),
+  ]);
+  expect(message).toEqual({ origin: true, data: { source: 'provider-callback', hash: '#access_token=t1&state=s1' } });
+});
