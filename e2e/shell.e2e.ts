@@ -12,6 +12,7 @@ import {
   registerOnLoginPage,
   registerThroughUI,
   simulateFirstRun,
+  storedSignIns,
   uidOf,
   uniqueEmail,
 } from './support';
@@ -284,7 +285,7 @@ test.describe('tab shell and menu', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(loginBlock(page, 'main')).toBeVisible();
     await expect(page.locator('page-intro')).toHaveCount(0);
-    await page.waitForTimeout(1500);
+    expect(await storedSignIns(page)).toEqual([]);
     await expect(page.locator('page-tabs')).toHaveCount(0);
   });
 });
@@ -298,7 +299,7 @@ test.describe('Facebook sign-in', () => {
     const [cancelled] = await Promise.all([page.waitForEvent('popup'), facebook.click()]);
     await cancelled.getByRole('button', { name: 'Cancel' }).click();
     await cancelled.waitForEvent('close');
-    await page.waitForTimeout(700);
+    expect(await storedSignIns(page)).toEqual([]);
     await expect(main).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expectNoIndicator(page);
@@ -308,6 +309,7 @@ test.describe('Facebook sign-in', () => {
     await popup.getByLabel('E-mail').fill(uniqueEmail('fb'));
     await popup.getByRole('button', { name: 'Create and continue' }).click();
     await expectTabs(page);
+    expect(await storedSignIns(page)).toHaveLength(1);
     await expectNoIndicator(page);
   });
 });
