@@ -55,7 +55,7 @@ test.describe('start-up', () => {
       await expect(page.getByRole('tab', { name, exact: true })).toBeVisible();
     }
     await page.getByRole('tab', { name: 'Amigos' }).click();
-    await expect(page.locator('page-friends ion-title')).toHaveText('Amigos');
+    await expect(page.locator('page-friends .heading')).toHaveText('Amigos');
   });
 });
 
