@@ -11,9 +11,11 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { RuleAuth, Rules } from '../rules/index.js';
+import { IndexSet } from './indexes.js';
 import { PathTrie } from './listeners.js';
+import type { OrderedIndex } from './ordered-index.js';
 import { DatabaseError, MAX_DEPTH, isPrefix, parsePath, pathToString, type Path } from './path.js';
-import { inRange, parseQuery, queryKeys, viewOf, type Query } from './query.js';
+import { inRange, needsIndex, parseQuery, queryKeys, viewOf, type IndexSpec, type Query } from './query.js';
 import { Store } from './store.js';
 import { MAX_WRITE_BYTES, Tree, diff, getAt, isObj, newObj, normalize, withValueAt, type Change, type Value } from './tree.js';
 import { encodeAuthRevoked, encodeData, encodeListenRevoked } from './wire.js';
@@ -36,6 +38,8 @@ interface Listen {
   rawQuery: unknown;
   /** Keys of the children in the client's view of a query. */
   window: Set<string> | null;
+  /** The ordered index the query reads, for a query with a range or a limit. */
+  index: OrderedIndex | null;
 }
 
 interface PendingWrite {
@@ -78,6 +82,7 @@ function answering(reply: Reply, fn: () => void): void {
 
 export class RealtimeDatabase {
   readonly tree = new Tree();
+  private readonly indexes = new IndexSet((path) => this.tree.get(path));
   private readonly store: Store;
   private readonly listens = new PathTrie<Listen>();
   private readonly clients = new Set<Client>();
@@ -121,6 +126,7 @@ export class RealtimeDatabase {
       throw err;
     }
     this.tree.set([], value);
+    this.indexes.rebuildAll();
     return true;
   }
 
@@ -148,6 +154,7 @@ export class RealtimeDatabase {
     const sends: (() => void)[] = [];
     const undo: { path: string[]; value: Value }[] = [];
     const touched = new Set<Listen>();
+    const indexed = new Set<OrderedIndex>();
     try {
       this.store.begin();
       for (const write of batch) {
@@ -163,14 +170,15 @@ export class RealtimeDatabase {
           sends.push(() => write.reply(e.status, e.message));
           continue;
         }
-        this.apply(entries, undo, sends, touched);
+        this.apply(entries, undo, sends, touched, indexed);
         sends.push(() => write.reply('ok'));
       }
       this.store.commit();
     } catch (err) {
       this.store.rollback();
       for (let i = undo.length - 1; i >= 0; i--) this.tree.set(undo[i].path, undo[i].value);
-      for (const listen of touched) if (listen.query) listen.window = new Set(queryKeys(listen.query, this.tree.get(listen.path)));
+      if (indexed.size > 0) this.indexes.rebuildAll();
+      for (const listen of touched) if (listen.query) listen.window = new Set(this.keysOf(listen.path, listen.query, listen.index));
       console.error('database: a group of writes could not be stored:', (err as Error).message);
       for (const write of batch) write.reply('unavailable', 'The write could not be stored.');
       return;
@@ -215,7 +223,7 @@ export class RealtimeDatabase {
     return entries;
   }
 
-  private apply(entries: Entry[], undo: { path: string[]; value: Value }[], sends: (() => void)[], touched: Set<Listen>): void {
+  private apply(entries: Entry[], undo: { path: string[]; value: Value }[], sends: (() => void)[], touched: Set<Listen>, indexed: Set<OrderedIndex>): void {
     const changes: Change[] = [];
     for (const e of entries) {
       // A primitive above the location is replaced as a whole: the change starts there.
@@ -235,6 +243,7 @@ export class RealtimeDatabase {
       diff(base, before, this.tree.get(base), changes);
     }
     for (const change of changes) this.store.apply(change);
+    this.indexes.apply(changes, indexed);
     this.announce(changes, sends, touched);
   }
 
@@ -305,7 +314,7 @@ export class RealtimeDatabase {
     const node = this.tree.get(path);
     const window = listen.window!;
     const full = () => {
-      const keys = queryKeys(q, node);
+      const keys = this.keysOf(path, q, listen.index);
       listen.window = new Set(keys);
       touched.add(listen);
       return encodeData(pathToString(path), viewOf(node, keys), listen.tag, false);
@@ -313,7 +322,8 @@ export class RealtimeDatabase {
     if (changes.some((c) => c.path.length <= path.length)) return full();
     const updates: { path: string[]; value: Value }[] = [];
     if (q.limit !== undefined) {
-      const keys = queryKeys(q, node);
+      // The window as the index has it now, against the one the client holds.
+      const keys = this.keysOf(path, q, listen.index);
       if (keys.length !== window.size || keys.some((k) => !window.has(k))) return full();
       for (const c of changes) if (window.has(c.path[path.length])) updates.push(c);
     } else {
@@ -347,19 +357,43 @@ export class RealtimeDatabase {
   // ------------------------------------------------------------------------------------------
   // Listeners
 
+  /** Starts a listen: a query with a range or a limit holds the index it reads. */
   addListen(listen: Listen): void {
+    if (listen.query && needsIndex(listen.query)) listen.index = this.indexes.acquire(listen.path, listen.query.index);
     this.listens.add(listen.path, listen);
   }
 
   removeListen(listen: Listen): void {
     this.listens.delete(listen.path, listen);
+    if (listen.index) {
+      this.indexes.release(listen.path, listen.query!.index);
+      listen.index = null;
+    }
+  }
+
+  /**
+   * The keys a query yields at `path`, from an index when one is kept (or the rules ask for one
+   * by ".indexOn"), otherwise by reading every child.
+   */
+  private keysOf(path: string[], query: Query, index: OrderedIndex | null = null): string[] {
+    if (needsIndex(query)) {
+      const found = index ?? this.indexes.find(path, query.index) ?? this.ruleIndex(path, query.index);
+      if (found) return found.query(query);
+    }
+    return queryKeys(query, this.tree.get(path));
+  }
+
+  private ruleIndex(path: string[], spec: IndexSpec): OrderedIndex | null {
+    const name = spec.kind === 'child' ? spec.path.join('/') : spec.kind === 'value' ? '.value' : null;
+    if (name === null || !this.options.rules.indexOn(path).includes(name)) return null;
+    return this.indexes.pin(path, spec);
   }
 
   /** The view of a location for a query (the whole value without one). */
-  view(path: string[], query: Query | null): { value: Value; keys: string[] | null } {
+  view(path: string[], query: Query | null, index: OrderedIndex | null = null): { value: Value; keys: string[] | null } {
     const node = this.tree.get(path);
     if (!query) return { value: node, keys: null };
-    const keys = queryKeys(query, node);
+    const keys = this.keysOf(path, query, index);
     return { value: viewOf(node, keys), keys };
   }
 
@@ -472,10 +506,11 @@ export class Client {
       const key = Client.listenKey(path, tag);
       const old = this.listens.get(key);
       if (old) this.db.removeListen(old);
-      const { value, keys } = this.db.view(path, query);
-      const listen: Listen = { client: this, path, query, tag, rawQuery, window: keys ? new Set(keys) : null };
+      const listen: Listen = { client: this, path, query, tag, rawQuery, window: null, index: null };
       this.listens.set(key, listen);
       this.db.addListen(listen);
+      const { value, keys } = this.db.view(path, query, listen.index);
+      if (keys) listen.window = new Set(keys);
       this.push(encodeData(pathToString(path), value, listen.tag, false));
       reply('ok', {});
     });
