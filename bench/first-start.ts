@@ -83,6 +83,13 @@ try {
   console.log(`  limit: the same files, gzip -9      ${kB(gz)}`);
   console.log(`  limit: the same files, brotli -11   ${kB(br)}`);
   console.log(`  target                              ${kB(350_000)}`);
+  console.log('');
+  console.log('  largest files of the first start (raw, brotli -11):');
+  const largest = [...plain.bodies].sort((a, b) => b[1].length - a[1].length).slice(0, 6);
+  for (const [url, body] of largest) {
+    const size = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    console.log(`    ${new URL(url).pathname.padEnd(28)} ${kB(body.length)} ${kB(size)}`);
+  }
 } finally {
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
