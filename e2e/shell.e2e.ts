@@ -155,12 +155,14 @@ test.describe('login page', () => {
 });
 
 test.describe('tab shell and menu', () => {
-  test('opening Mensajes gives the account record its profile fields, keeping what other users wrote', async ({ page, baseURL }) => {
+  test('opening Mensajes gives the account record its profile fields, keeping what was stored there', async ({ page, baseURL }) => {
     const email = await registerThroughUI(page);
     const uid = await uidOf(baseURL!, email);
     const other = new NodeClient(baseURL!);
     try {
       const friend = await other.signUp();
+      // A friend list already stored before the profile fields, written by the account itself.
+      await other.signIn(email);
       await other.patch(`accounts/${uid}`, { friends: [friend] });
       await page.locator('ion-tab-button[data-tab="menu"]').click();
       await page.locator('page-menu ion-item', { hasText: 'Mensajes' }).click();

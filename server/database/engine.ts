@@ -27,6 +27,8 @@ export interface EngineOptions {
   rules: Rules;
   /** Checks a client's ID token; null when it is not valid. */
   verifyToken(token: unknown): (RuleAuth & { expiresAt?: number }) | null;
+  /** Whether the account behind a verified token still honours it (deleted, disabled, revoked: no). */
+  stillValid?(auth: RuleAuth): boolean;
   now?: () => number;
 }
 
@@ -103,6 +105,16 @@ export class RealtimeDatabase {
 
   verifyToken(token: unknown): (RuleAuth & { expiresAt?: number }) | null {
     return this.options.verifyToken(token);
+  }
+
+  /** Whether a signed-in client's token is still honoured by its account. */
+  stillValid(auth: RuleAuth): boolean {
+    return this.options.stillValid?.(auth) ?? true;
+  }
+
+  /** The account `uid` changed: its clients whose token it no longer honours are signed out. */
+  recheckAccount(uid: string): void {
+    for (const client of this.clients) if (client.auth?.uid === uid) client.recheckAuth();
   }
 
   /** A new client of the database; `send` takes the texts to push to it. */
@@ -450,6 +462,18 @@ export class Client {
     reply('ok', { auth: { uid: info.uid, provider: info.provider, token: info.token }, expires: info.expiresAt ?? null });
   }
 
+  /**
+   * Signs the client out when its account no longer honours its token (deleted, disabled,
+   * password changed), telling it; its pending disconnect writes go too. Returns whether it did.
+   */
+  recheckAuth(): boolean {
+    if (!this.auth || this.db.stillValid(this.auth)) return false;
+    this.onDisconnect.length = 0;
+    this.setAuth(null);
+    this.push(encodeAuthRevoked('invalid_token', 'The account no longer honours this token.'));
+    return true;
+  }
+
   unauthenticate(reply: Reply): void {
     this.db.flush();
     this.setAuth(null);
@@ -494,6 +518,7 @@ export class Client {
 
   listen(rawPath: unknown, rawQuery: unknown, rawTag: unknown, reply: Reply): void {
     this.db.flush();
+    this.recheckAuth();
     answering(reply, () => {
       const path = parsePath(rawPath);
       if (rawTag !== undefined && rawTag !== null && (typeof rawTag !== 'number' || !Number.isInteger(rawTag))) {
@@ -533,6 +558,7 @@ export class Client {
 
   get(rawPath: unknown, rawQuery: unknown, reply: Reply): void {
     this.db.flush();
+    this.recheckAuth();
     answering(reply, () => {
       const path = parsePath(rawPath);
       const query = parseQuery(rawQuery);
@@ -543,6 +569,7 @@ export class Client {
 
   /** A set (with `hash`, the conditional put of a transaction) or a multi-path update. */
   write(kind: 'set' | 'merge', rawPath: unknown, data: unknown, hash: unknown, reply: Reply): void {
+    this.recheckAuth();
     answering(reply, () => {
       const path = parsePath(rawPath);
       if (hash !== undefined && (typeof hash !== 'string' || kind !== 'set')) throw new DatabaseError('invalid_request', 'A hash goes with a put only, as a string.');
@@ -553,6 +580,7 @@ export class Client {
   /** Registers a write to run when this client disconnects ('cancel' drops those at or below the path). */
   onDisconnectOp(kind: 'set' | 'merge' | 'cancel', rawPath: unknown, data: unknown, reply: Reply): void {
     this.db.flush();
+    this.recheckAuth();
     answering(reply, () => {
       const path = parsePath(rawPath);
       if (kind === 'cancel') {
