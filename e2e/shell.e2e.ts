@@ -9,6 +9,7 @@ import {
   loginBlock,
   openApp,
   readOutbox,
+  registerOnLoginPage,
   registerThroughUI,
   simulateFirstRun,
   uidOf,
@@ -28,14 +29,32 @@ test.describe('start-up', () => {
     await expect(page.locator('page-intro')).toHaveCount(0);
   });
 
-  test('a page of the on-demand table opens by its address', async ({ page }) => {
+  test('a page opened by its address stands above the tab shell, after the login page when signed out', async ({ page }) => {
     await openApp(page, { path: '/#/timeline' });
-    await expect(page.locator('page-timeline')).toBeVisible();
+    await expect(loginBlock(page, 'main')).toBeVisible();
+    await expect(page.locator('page-timeline')).toHaveCount(0);
+    await registerOnLoginPage(page);
     await expect(page.locator('page-timeline ion-title')).toHaveText('Novedades');
-    // duplicated segment: the first row (app2) is the one used
+    await page.locator('page-timeline ion-back-button').click();
+    await expectTabs(page);
+    await expect(page.locator('page-timeline')).toHaveCount(0);
+
+    // signed in already; a duplicated segment opens its first row (app2)
     await page.goto('/#/list2');
     await page.reload();
     await expect(page.locator('page-app2-list2')).toBeVisible();
+    await expect(page.locator('page-events-list2')).toHaveCount(0);
+    await page.locator('page-app2-list2 ion-back-button').click();
+    await expectTabs(page);
+  });
+
+  test('each icon-only tab button is named by its page title', async ({ page }) => {
+    await registerThroughUI(page);
+    for (const name of ['Fiestas', 'Notificaciones', 'Mis eventos', 'Tiempo Real', 'Amigos', 'Menú']) {
+      await expect(page.getByRole('tab', { name, exact: true })).toBeVisible();
+    }
+    await page.getByRole('tab', { name: 'Amigos' }).click();
+    await expect(page.locator('page-friends ion-title')).toHaveText('Amigos');
   });
 });
 
