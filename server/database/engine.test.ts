@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Rules } from '../rules/index.js';
 import { RealtimeDatabase } from './engine.js';
 import { ProtocolSession } from './protocol.js';
+import type { Committer } from './store.js';
 import { nodeHash, normalize } from './tree.js';
 
 interface Push {
@@ -315,16 +316,14 @@ describe('engine', () => {
     await a.request('p', { p: '/x', d: 1 });
     await a.request('q', { p: '/x', h: '' });
     a.take();
-    const store = (db as unknown as { store: { commit(): void } }).store;
-    const commit = store.commit.bind(store);
-    store.commit = () => {
-      throw new Error('disk full');
-    };
+    const committer = (db as unknown as { committer: Committer }).committer;
+    const commit = committer.commit.bind(committer);
+    committer.commit = (_ops, done) => done(new Error('disk full'));
     const errorLog = console.error;
     console.error = () => {};
     const results = await Promise.all([a.request('p', { p: '/x', d: 2 }), a.request('p', { p: '/y', d: 3 })]);
     console.error = errorLog;
-    store.commit = commit;
+    committer.commit = commit;
     expect(results.map((r) => r.s)).toEqual(['unavailable', 'unavailable']);
     expect(a.take()).toEqual([]);
     expect(JSON.parse(JSON.stringify(db.tree.root))).toEqual({ x: 1 });

@@ -3,10 +3,12 @@
  * listeners, and the clients' operations on them.
  *
  * Writes are queued and applied together at the next turn of the event loop: each in arrival
- * order is checked against the state its predecessors left, applied to the tree and its rows, and
- * the whole group is committed in one SQLite transaction. Only after the commit are the changes
- * sent to the listeners and the writes acknowledged, in commit order. Any other operation first
- * applies the writes queued before it, so every client sees its operations take effect in order.
+ * order is checked against the state its predecessors left, applied to the tree, and the rows of
+ * the whole group are committed in one SQLite transaction (by the commit thread for a database
+ * file, so the event loop does not wait for the disk). Only after the commit are the changes sent
+ * to the listeners and the writes acknowledged, in commit order. While a group is being committed
+ * the next one gathers, and every other operation waits for the writes queued before it, so no
+ * client reads what is not stored yet and every client sees its operations take effect in order.
  */
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
@@ -16,7 +18,7 @@ import { PathTrie } from './listeners.js';
 import type { OrderedIndex } from './ordered-index.js';
 import { DatabaseError, MAX_DEPTH, isPrefix, parsePath, pathToString, type Path } from './path.js';
 import { inRange, needsIndex, parseQuery, queryKeys, viewOf, type IndexSpec, type Query } from './query.js';
-import { Store } from './store.js';
+import { Store, rowsOf, type Committer, type RowOp } from './store.js';
 import { MAX_WRITE_BYTES, Tree, diff, getAt, isObj, newObj, normalize, withValueAt, type Change, type Value } from './tree.js';
 import { encodeAuthRevoked, encodeData, encodeListenRevoked } from './wire.js';
 
@@ -27,6 +29,8 @@ export interface EngineOptions {
   rules: Rules;
   /** Checks a client's ID token; null when it is not valid. */
   verifyToken(token: unknown): (RuleAuth & { expiresAt?: number }) | null;
+  /** Commits on a thread of its own (for a database file; an in-memory one commits inline). */
+  commitInWorker?: boolean;
   /** Whether the account behind a verified token still honours it (deleted, disabled, revoked: no). */
   stillValid?(auth: RuleAuth): boolean;
   now?: () => number;
@@ -90,12 +94,20 @@ export class RealtimeDatabase {
   private readonly clients = new Set<Client>();
   private pending: PendingWrite[] = [];
   private flushScheduled = false;
+  private readonly committer: Committer;
+  /** A group of writes is being committed. */
+  private committing = false;
+  /** Operations waiting for the writes queued before them, with how many writes that is. */
+  private readonly waiters: { after: number; run: () => void }[] = [];
+  private queuedWrites = 0;
+  private doneWrites = 0;
   private closed = false;
   readonly now: () => number;
 
   constructor(private readonly options: EngineOptions) {
     this.now = options.now ?? Date.now;
     this.store = new Store(options.sql);
+    this.committer = this.store.committer(options.commitInWorker ?? false);
     this.tree.root = this.store.load();
   }
 
@@ -128,15 +140,10 @@ export class RealtimeDatabase {
   seedIfEmpty(data: unknown): boolean {
     if (this.tree.root !== null || this.store.meta('seeded') !== null) return false;
     const value = normalize(data, { base: [], now: this.now(), current: () => null, maxBytes: Number.MAX_SAFE_INTEGER });
-    this.store.begin();
-    try {
-      for (const change of diff([], null, value)) this.store.apply(change);
-      this.store.setMeta('seeded', new Date(this.now()).toISOString());
-      this.store.commit();
-    } catch (err) {
-      this.store.rollback();
-      throw err;
-    }
+    const ops: RowOp[] = [];
+    for (const change of diff([], null, value)) rowsOf(change, ops);
+    ops.push(['meta', 'seeded', new Date(this.now()).toISOString()]);
+    this.store.writeNow(ops);
     this.tree.set([], value);
     this.indexes.rebuildAll();
     return true;
@@ -151,24 +158,35 @@ export class RealtimeDatabase {
       return;
     }
     this.pending.push(write);
+    this.queuedWrites++;
     if (!this.flushScheduled) {
       this.flushScheduled = true;
       setImmediate(() => this.flush());
     }
   }
 
-  /** Applies, commits and announces every queued write. */
+  /**
+   * Applies every queued write and hands the group to the committer; announces it once stored.
+   * Waits (does nothing) while a group is being committed: the queue goes when that one is done.
+   */
   flush(): void {
     this.flushScheduled = false;
-    if (this.pending.length === 0) return;
+    if (this.committing || this.pending.length === 0) return;
     const batch = this.pending;
     this.pending = [];
     const sends: (() => void)[] = [];
     const undo: { path: string[]; value: Value }[] = [];
     const touched = new Set<Listen>();
     const indexed = new Set<OrderedIndex>();
+    const ops: RowOp[] = [];
+    const failed = (err: Error) => {
+      for (let i = undo.length - 1; i >= 0; i--) this.tree.set(undo[i].path, undo[i].value);
+      if (indexed.size > 0) this.indexes.rebuildAll();
+      for (const listen of touched) if (listen.query) listen.window = new Set(this.keysOf(listen.path, listen.query, listen.index));
+      console.error('database: a group of writes could not be stored:', err.message);
+      for (const write of batch) write.reply('unavailable', 'The write could not be stored.');
+    };
     try {
-      this.store.begin();
       for (const write of batch) {
         let entries: Entry[];
         try {
@@ -182,20 +200,35 @@ export class RealtimeDatabase {
           sends.push(() => write.reply(e.status, e.message));
           continue;
         }
-        this.apply(entries, undo, sends, touched, indexed);
+        this.apply(entries, undo, sends, touched, indexed, ops);
         sends.push(() => write.reply('ok'));
       }
-      this.store.commit();
     } catch (err) {
-      this.store.rollback();
-      for (let i = undo.length - 1; i >= 0; i--) this.tree.set(undo[i].path, undo[i].value);
-      if (indexed.size > 0) this.indexes.rebuildAll();
-      for (const listen of touched) if (listen.query) listen.window = new Set(this.keysOf(listen.path, listen.query, listen.index));
-      console.error('database: a group of writes could not be stored:', (err as Error).message);
-      for (const write of batch) write.reply('unavailable', 'The write could not be stored.');
+      failed(err as Error);
+      this.committed(batch.length);
       return;
     }
-    for (const send of sends) send();
+    this.committing = true;
+    this.committer.commit(ops, (err) => {
+      this.committing = false;
+      if (err) failed(err);
+      else for (const send of sends) send();
+      this.committed(batch.length);
+    });
+  }
+
+  /** A group of `count` writes is done: the operations that waited for it run, then the next group goes. */
+  private committed(count: number): void {
+    this.doneWrites += count;
+    while (this.waiters.length > 0 && this.waiters[0].after <= this.doneWrites) this.waiters.shift()!.run();
+    this.flush();
+  }
+
+  /** Runs `fn` once every write queued so far is stored and announced (at once when it is). */
+  settled(fn: () => void): void {
+    this.flush();
+    if (this.waiters.length === 0 && this.doneWrites >= this.queuedWrites) fn();
+    else this.waiters.push({ after: this.queuedWrites, run: fn });
   }
 
   /**
@@ -235,7 +268,14 @@ export class RealtimeDatabase {
     return entries;
   }
 
-  private apply(entries: Entry[], undo: { path: string[]; value: Value }[], sends: (() => void)[], touched: Set<Listen>, indexed: Set<OrderedIndex>): void {
+  private apply(
+    entries: Entry[],
+    undo: { path: string[]; value: Value }[],
+    sends: (() => void)[],
+    touched: Set<Listen>,
+    indexed: Set<OrderedIndex>,
+    ops: RowOp[],
+  ): void {
     const changes: Change[] = [];
     for (const e of entries) {
       // A primitive above the location is replaced as a whole: the change starts there.
@@ -254,7 +294,7 @@ export class RealtimeDatabase {
       undo.push({ path: base, value: before });
       diff(base, before, this.tree.get(base), changes);
     }
-    for (const change of changes) this.store.apply(change);
+    for (const change of changes) rowsOf(change, ops);
     this.indexes.apply(changes, indexed);
     this.announce(changes, sends, touched);
   }
@@ -414,10 +454,11 @@ export class RealtimeDatabase {
   }
 
   /** Ends every client (their disconnect operations run) and stores what is queued. */
-  close(): void {
+  async close(): Promise<void> {
     for (const client of [...this.clients]) client.close();
-    this.flush();
     this.closed = true;
+    await new Promise<void>((resolve) => this.settled(resolve));
+    await this.committer.close();
   }
 }
 
@@ -440,6 +481,8 @@ export class Client {
   private readonly onDisconnect: DisconnectOp[] = [];
   private expiry: NodeJS.Timeout | null = null;
   private closed = false;
+  /** Operations of this client waiting for the writes before them to be stored. */
+  private waiting = 0;
 
   constructor(
     private readonly db: RealtimeDatabase,
@@ -450,16 +493,26 @@ export class Client {
     if (!this.closed) this.send(text);
   }
 
+  /** Runs `fn` once the writes queued before it are stored, in order with this client's other operations. */
+  private inOrder(fn: () => void): void {
+    this.waiting++;
+    this.db.settled(() => {
+      this.waiting--;
+      if (!this.closed) fn();
+    });
+  }
+
   /** Sign in with an ID token; a token that does not verify leaves the client signed out. */
   authenticate(token: unknown, reply: Reply): void {
-    this.db.flush();
-    const info = this.db.verifyToken(token);
-    this.setAuth(info);
-    if (!info) {
-      reply('invalid_token', 'The credential is not a valid ID token of this back end.');
-      return;
-    }
-    reply('ok', { auth: { uid: info.uid, provider: info.provider, token: info.token }, expires: info.expiresAt ?? null });
+    this.inOrder(() => {
+      const info = this.db.verifyToken(token);
+      this.setAuth(info);
+      if (!info) {
+        reply('invalid_token', 'The credential is not a valid ID token of this back end.');
+        return;
+      }
+      reply('ok', { auth: { uid: info.uid, provider: info.provider, token: info.token }, expires: info.expiresAt ?? null });
+    });
   }
 
   /**
@@ -475,9 +528,10 @@ export class Client {
   }
 
   unauthenticate(reply: Reply): void {
-    this.db.flush();
-    this.setAuth(null);
-    reply('ok');
+    this.inOrder(() => {
+      this.setAuth(null);
+      reply('ok');
+    });
   }
 
   private setAuth(info: (RuleAuth & { expiresAt?: number }) | null): void {
@@ -517,80 +571,89 @@ export class Client {
   }
 
   listen(rawPath: unknown, rawQuery: unknown, rawTag: unknown, reply: Reply): void {
-    this.db.flush();
-    this.recheckAuth();
-    answering(reply, () => {
-      const path = parsePath(rawPath);
-      if (rawTag !== undefined && rawTag !== null && (typeof rawTag !== 'number' || !Number.isInteger(rawTag))) {
-        throw new DatabaseError('invalid_request', 'A query tag must be a whole number.');
-      }
-      const tag = typeof rawTag === 'number' ? rawTag : null;
-      let query = tag !== null ? parseQuery(rawQuery) : null;
-      if (tag !== null && !query) query = { index: { kind: 'priority' }, fromRight: false };
-      if (!this.canRead(path)) throw new DatabaseError('permission_denied', 'Permission denied');
-      const key = Client.listenKey(path, tag);
-      const old = this.listens.get(key);
-      if (old) this.db.removeListen(old);
-      const listen: Listen = { client: this, path, query, tag, rawQuery, window: null, index: null };
-      this.listens.set(key, listen);
-      this.db.addListen(listen);
-      const { value, keys } = this.db.view(path, query, listen.index);
-      if (keys) listen.window = new Set(keys);
-      this.push(encodeData(pathToString(path), value, listen.tag, false));
-      reply('ok', {});
+    this.inOrder(() => {
+      this.recheckAuth();
+      answering(reply, () => {
+        const path = parsePath(rawPath);
+        if (rawTag !== undefined && rawTag !== null && (typeof rawTag !== 'number' || !Number.isInteger(rawTag))) {
+          throw new DatabaseError('invalid_request', 'A query tag must be a whole number.');
+        }
+        const tag = typeof rawTag === 'number' ? rawTag : null;
+        let query = tag !== null ? parseQuery(rawQuery) : null;
+        if (tag !== null && !query) query = { index: { kind: 'priority' }, fromRight: false };
+        if (!this.canRead(path)) throw new DatabaseError('permission_denied', 'Permission denied');
+        const key = Client.listenKey(path, tag);
+        const old = this.listens.get(key);
+        if (old) this.db.removeListen(old);
+        const listen: Listen = { client: this, path, query, tag, rawQuery, window: null, index: null };
+        this.listens.set(key, listen);
+        this.db.addListen(listen);
+        const { value, keys } = this.db.view(path, query, listen.index);
+        if (keys) listen.window = new Set(keys);
+        this.push(encodeData(pathToString(path), value, listen.tag, false));
+        reply('ok', {});
+      });
     });
   }
 
   unlisten(rawPath: unknown, rawTag: unknown, reply: Reply): void {
-    this.db.flush();
-    answering(reply, () => {
-      const path = parsePath(rawPath);
-      const tag = typeof rawTag === 'number' ? rawTag : null;
-      const key = Client.listenKey(path, tag);
-      const listen = this.listens.get(key);
-      if (listen) {
-        this.listens.delete(key);
-        this.db.removeListen(listen);
-      }
-      reply('ok', {});
+    this.inOrder(() => {
+      answering(reply, () => {
+        const path = parsePath(rawPath);
+        const tag = typeof rawTag === 'number' ? rawTag : null;
+        const key = Client.listenKey(path, tag);
+        const listen = this.listens.get(key);
+        if (listen) {
+          this.listens.delete(key);
+          this.db.removeListen(listen);
+        }
+        reply('ok', {});
+      });
     });
   }
 
   get(rawPath: unknown, rawQuery: unknown, reply: Reply): void {
-    this.db.flush();
-    this.recheckAuth();
-    answering(reply, () => {
-      const path = parsePath(rawPath);
-      const query = parseQuery(rawQuery);
-      if (!this.canRead(path)) throw new DatabaseError('permission_denied', 'Permission denied');
-      reply('ok', this.db.view(path, query).value);
+    this.inOrder(() => {
+      this.recheckAuth();
+      answering(reply, () => {
+        const path = parsePath(rawPath);
+        const query = parseQuery(rawQuery);
+        if (!this.canRead(path)) throw new DatabaseError('permission_denied', 'Permission denied');
+        reply('ok', this.db.view(path, query).value);
+      });
     });
   }
 
   /** A set (with `hash`, the conditional put of a transaction) or a multi-path update. */
   write(kind: 'set' | 'merge', rawPath: unknown, data: unknown, hash: unknown, reply: Reply): void {
-    this.recheckAuth();
-    answering(reply, () => {
-      const path = parsePath(rawPath);
-      if (hash !== undefined && (typeof hash !== 'string' || kind !== 'set')) throw new DatabaseError('invalid_request', 'A hash goes with a put only, as a string.');
-      this.db.enqueue({ kind, path, data, hash: hash as string | undefined, auth: this.auth, checkRules: true, reply });
-    });
+    const queue = () => {
+      this.recheckAuth();
+      answering(reply, () => {
+        const path = parsePath(rawPath);
+        if (hash !== undefined && (typeof hash !== 'string' || kind !== 'set')) throw new DatabaseError('invalid_request', 'A hash goes with a put only, as a string.');
+        this.db.enqueue({ kind, path, data, hash: hash as string | undefined, auth: this.auth, checkRules: true, reply });
+      });
+    };
+    // Behind an operation of this client that still waits (a sign-in), the write waits too.
+    if (this.waiting > 0) this.inOrder(queue);
+    else queue();
   }
 
   /** Registers a write to run when this client disconnects ('cancel' drops those at or below the path). */
   onDisconnectOp(kind: 'set' | 'merge' | 'cancel', rawPath: unknown, data: unknown, reply: Reply): void {
-    this.db.flush();
-    this.recheckAuth();
-    answering(reply, () => {
-      const path = parsePath(rawPath);
-      if (kind === 'cancel') {
-        for (let i = this.onDisconnect.length - 1; i >= 0; i--) if (isPrefix(path, this.onDisconnect[i].path)) this.onDisconnect.splice(i, 1);
-      } else {
-        // Check the data and the rules now, as the hosted service does, by a dry run.
-        this.db.prepare(kind, path, data, this.auth);
-        this.onDisconnect.push({ kind, path, data });
-      }
-      reply('ok');
+    this.inOrder(() => {
+      this.recheckAuth();
+      answering(reply, () => {
+        const path = parsePath(rawPath);
+        if (kind === 'cancel') {
+          for (let i = this.onDisconnect.length - 1; i >= 0; i--) if (isPrefix(path, this.onDisconnect[i].path)) this.onDisconnect.splice(i, 1);
+        } else {
+          // Check the data and the rules now, as the hosted service does, by a dry run.
+          this.db.prepare(kind, path, data, this.auth);
+          this.onDisconnect.push({ kind, path, data });
+        }
+        reply('ok');
+      });
     });
   }
 
