@@ -4,8 +4,9 @@
  * For 1,000 / 10,000 / 100,000 children at /items it prints
  *   answer   the time to answer a get of orderByChild('owner').equalTo(x) (10 children match)
  *            and of orderByChild('n').limitToLast(10)
- *   update   the time the event loop is held by one write (the whole group: rules, tree, rows,
- *            messages) while 10 limited and 10 equalTo listeners watch /items: p50 and the worst
+ *   update   the time the event loop is held by one write (the whole group: rules, tree, indexes,
+ *            rows, messages; the commit runs on its own thread, as in the server) while 10 limited
+ *            and 10 equalTo listeners watch /items: p50 and the worst
  *   limits   the same equalTo answered by a bare scan of the children and by a lookup in a
  *            sorted array of them (binary search), both in this process
  */
@@ -48,13 +49,13 @@ function records(size: number): Record<string, Row> {
   return out;
 }
 
-function run(size: number) {
+async function run(size: number) {
   const dir = mkdtempSync(join(tmpdir(), 'query-bench-'));
   const sql = new Database(join(dir, 'bench.sqlite'));
   sql.pragma('journal_mode = WAL');
   sql.pragma('synchronous = FULL');
   const rules = Rules.fromJSON({ rules: { '.read': true, '.write': true, items: { '.indexOn': ['owner', 'n'] } } });
-  const db = new RealtimeDatabase({ sql, rules, verifyToken: () => null });
+  const db = new RealtimeDatabase({ sql, rules, verifyToken: () => null, commitInWorker: true });
   try {
     const data = records(size);
     db.seedIfEmpty({ items: data });
@@ -85,6 +86,7 @@ function run(size: number) {
       const t0 = performance.now();
       db.flush();
       hold.push(performance.now() - t0);
+      await new Promise<void>((resolve) => (db.settled ? db.settled(resolve) : resolve()));
     }
     hold.sort((a, b) => a - b);
 
@@ -112,13 +114,14 @@ function run(size: number) {
     client.close();
     return { size, firstAnswer, equalMs, limitMs, holdP50: median(hold), holdMax: hold[hold.length - 1], scanMs, lookupMs, answered };
   } finally {
-    db.close();
+    await db.close();
     sql.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const results = SIZES.map(run);
+const results = [];
+for (const size of SIZES) results.push(await run(size));
 console.log(`Query benchmark (engine in process; ${LISTENERS} limitToLast(10) and ${LISTENERS} equalTo listeners during writes)`);
 console.log('');
 console.log('children   equalTo get   first get   limit get | write hold p50    worst | bare scan   index lookup');

@@ -2,6 +2,7 @@
 /**
  * The commit thread: writes each group of row operations it is sent in one transaction on its
  * own connection to the database file, and answers null when it is stored, else the error text.
+ * "close" closes the connection, and the thread ends.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
@@ -13,6 +14,12 @@ sql.pragma('synchronous = FULL');
 const write = rowWriter(sql);
 
 parentPort?.on('message', (ops) => {
+  if (ops === 'close') {
+    // The last connection to close folds the log back into the database file.
+    sql.close();
+    parentPort?.close();
+    return;
+  }
   try {
     write(ops);
     parentPort?.postMessage(null);

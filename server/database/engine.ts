@@ -211,16 +211,35 @@ export class RealtimeDatabase {
     this.committing = true;
     this.committer.commit(ops, (err) => {
       this.committing = false;
-      if (err) failed(err);
-      else for (const send of sends) send();
+      if (err) {
+        failed(err);
+      } else if (this.committer.inWorker && !this.waiterReady(batch.length)) {
+        // Nothing waits to read this state: the next group goes to the disk while these answers go out.
+        this.doneWrites += batch.length;
+        this.flush();
+        for (const send of sends) send();
+        return;
+      } else {
+        for (const send of sends) send();
+      }
       this.committed(batch.length);
     });
+  }
+
+  /** Whether an operation waits for no more than the writes done once `count` more are. */
+  private waiterReady(count: number): boolean {
+    return this.waiters.length > 0 && this.waiters[0].after <= this.doneWrites + count;
   }
 
   /** A group of `count` writes is done: the operations that waited for it run, then the next group goes. */
   private committed(count: number): void {
     this.doneWrites += count;
-    while (this.waiters.length > 0 && this.waiters[0].after <= this.doneWrites) this.waiters.shift()!.run();
+    while (this.waiters.length > 0 && this.waiters[0].after <= this.doneWrites) {
+      const queued = this.queuedWrites;
+      this.waiters.shift()!.run();
+      // A write that waited is queued now: the operations behind it wait for it too.
+      if (this.queuedWrites > queued) for (const w of this.waiters) w.after = Math.max(w.after, this.queuedWrites);
+    }
     this.flush();
   }
 

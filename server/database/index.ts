@@ -45,10 +45,10 @@ export function createDatabase(ctx: ServerContext): Handler {
       answerLongPoll(req, res, url);
       return true;
     },
-    close() {
+    async close() {
       stopWatching();
       transport.close();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -27,6 +27,8 @@ export function rowsOf(change: Change, out: RowOp[]): void {
 
 /** Commits groups of row operations, one after another; `done` hears of each in order. */
 export interface Committer {
+  /** Whether commits finish later, on another thread (else before `commit` returns). */
+  readonly inWorker: boolean;
   commit(ops: RowOp[], done: (error: Error | null) => void): void;
   /** Resolves once every commit handed over has finished. */
   close(): Promise<void>;
@@ -34,6 +36,7 @@ export interface Committer {
 
 /** Commits on the calling thread; `done` runs before `commit` returns. */
 class InlineCommitter implements Committer {
+  readonly inWorker = false;
   constructor(private readonly write: (ops: RowOp[]) => void) {}
 
   commit(ops: RowOp[], done: (error: Error | null) => void): void {
@@ -51,6 +54,7 @@ class InlineCommitter implements Committer {
 
 /** Commits on a thread of its own with its own connection, so the wait for the disk is not ours. */
 class WorkerCommitter implements Committer {
+  readonly inWorker = true;
   private readonly worker: Worker;
   private readonly waiting: ((error: Error | null) => void)[] = [];
   private broken: Error | null = null;
@@ -83,8 +87,11 @@ class WorkerCommitter implements Committer {
 
   async close(): Promise<void> {
     if (this.waiting.length > 0) await new Promise<void>((resolve) => (this.idle = resolve));
-    this.worker.removeAllListeners('exit');
-    await this.worker.terminate();
+    if (this.broken) return;
+    this.broken = new Error('the database is closed');
+    const exited = new Promise<void>((resolve) => this.worker.once('exit', () => resolve()));
+    this.worker.postMessage('close');
+    await exited;
   }
 }
 
