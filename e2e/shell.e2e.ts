@@ -204,7 +204,7 @@ test.describe('tab shell and menu', () => {
     }
   });
 
-  test('the map and friends badges follow a pending request written by another user', async ({ page, baseURL }) => {
+  test('the map and friends badges follow the pending requests', async ({ page, baseURL }) => {
     const email = await registerThroughUI(page);
     const uid = await uidOf(baseURL!, email);
     const map = page.locator('ion-tab-button[data-tab="map"] ion-badge');
@@ -212,19 +212,23 @@ test.describe('tab shell and menu', () => {
     await expect(map).toHaveCount(0);
 
     const other = new NodeClient(baseURL!);
+    const me = new NodeClient(baseURL!);
     try {
       const otherUid = await other.signUp();
       await other.patch(`requests/${uid}`, { friendRequests: [otherUid] });
       await expect(map).toHaveText('1');
       await expect(friends).toHaveText('1');
-      await other.patch(`requests/${uid}`, { friendRequests: [otherUid, 'someoneElse'] });
+      // The list as the user's own device keeps it (others only add themselves).
+      await me.signIn(email);
+      await me.patch(`requests/${uid}`, { friendRequests: [otherUid, 'someoneElse'] });
       await expect(map).toHaveText('2');
-      await other.patch(`requests/${uid}`, { friendRequests: null });
+      await me.patch(`requests/${uid}`, { friendRequests: null });
       await expect(map).toHaveCount(0);
       await expect(friends).toHaveCount(0);
       await expect(page.locator('ion-tab-button[data-tab="pro"] ion-badge')).toHaveCount(0);
     } finally {
       await other.close();
+      await me.close();
     }
   });
 
@@ -234,7 +238,9 @@ test.describe('tab shell and menu', () => {
     try {
       const uid = await me.signIn(email);
       const badge = page.locator('ion-tab-button[data-tab="messages"] ion-badge');
-      await me.write('conversations/c1test' + uid.slice(0, 6), { messages: [{ type: 'text' }, { type: 'text' }, { type: 'text' }] });
+      const said = (message: string) => ({ date: 'Sat Dec 26 2026 12:00:00', sender: uid, type: 'text', message });
+      const conversation = { dateCreated: 'Sat Dec 26 2026 12:00:00', users: [uid, 'partnerA'], messages: [said('a'), said('b'), said('c')] };
+      await me.write('conversations/c1test' + uid.slice(0, 6), conversation);
       await me.patch(`accounts/${uid}/conversations`, { partnerA: { conversationId: 'c1test' + uid.slice(0, 6), messagesRead: 1 } });
       await expect(badge).toHaveText('2');
       await me.patch(`accounts/${uid}/conversations/partnerA`, { messagesRead: 3 });
