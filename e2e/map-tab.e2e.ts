@@ -1,8 +1,7 @@
-import { devices, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { lastMap, phone } from './map-support';
 import { NodeClient, registerThroughUI, uidOf } from './support';
 
-// a phone: touch, mobile viewport and user agent
-const { defaultBrowserType: _browser, ...phone } = devices['Pixel 5'];
 test.use({ ...phone });
 
 test('the map tab shows the friends as pictures, and a friend accepted on another device joins live', async ({ page, baseURL }) => {
@@ -42,13 +41,10 @@ test('the map tab shows the friends as pictures, and a friend accepted on anothe
     await header.fill('Marienplatz');
     await page.locator('.map-place-suggestions:not([hidden]) .map-place-suggestion').first().click();
     await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const maps = (window as unknown as { fiestasMaps: () => { zoom: number; infoWindows: { text: string }[] }[] }).fiestasMaps();
-          const map = maps[maps.length - 1];
-          return [map.zoom, map.infoWindows.map((w) => w.text)];
-        }),
-      )
+      .poll(async () => {
+        const map = await lastMap(page);
+        return [map.zoom, map.infoWindows.map((w) => w.text)];
+      })
       .toEqual([10, ['Mein gesuchter Standort']]);
   } finally {
     await friend.close();
