@@ -10,6 +10,7 @@ export interface MapSnapshot {
   infoWindows: { text: string; open: boolean }[];
   clusters: { label: string; size: number }[];
   routes: { color: string; path: { lat: number; lng: number }[] }[];
+  tiles: boolean;
 }
 
 /** Every map on screen as the map layer reports it, oldest first. */
