@@ -2,23 +2,17 @@ import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core'
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 import { LocationMap } from '../../components/location-map/location-map.component';
 import { homeTabMap } from '../../components/location-map/location-map-variant';
-import { groupFilter } from '../../pipes/group';
+import { GroupPipe } from '../../pipes/group';
 import { NavProvider } from '../../providers/nav';
 import { injectUserGroupList, type GroupEntry } from '../../providers/user-lists';
-
-/** A card's date line: the stored date text as it stands, a refreshed date as the device's local date text. */
-export function cardDateText(date: unknown): string {
-  if (typeof date === 'string') return date;
-  if (date instanceof Date && !Number.isNaN(date.getTime())) return date.toString();
-  return '';
-}
+import { cardDateText } from './card-date';
 
 /** The home tab: the user's position on the location map under a strip of party cards. */
 @Component({
   selector: 'page-groups',
   templateUrl: './groups.page.html',
   styleUrl: './groups.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, LocationMap],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, LocationMap, GroupPipe],
 })
 export class GroupsPage implements OnInit {
   private readonly navProvider = inject(NavProvider);
@@ -34,11 +28,6 @@ export class GroupsPage implements OnInit {
 
   get groups(): GroupEntry[] | undefined {
     return this.list.groups;
-  }
-
-  /** The cards: every party, through the party filter with the list's (empty) term. */
-  protected get parties(): GroupEntry[] | undefined {
-    return groupFilter(this.list.groups as (GroupEntry & { name?: unknown })[] | undefined, this.list.searchGroup);
   }
 
   /** The party's details above the tabs. */
