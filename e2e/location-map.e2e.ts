@@ -94,6 +94,20 @@ test.describe('location map controls', () => {
     await expect(toast(page, 'Location not found. Please enable your GPS!')).toBeVisible({ timeout: 15_000 });
     const cluster = page.locator('page-location-select .map-cluster');
     await expect(cluster).toHaveText('2');
+    // farther out the third marker joins; back in, the two again
+    const zoomOut = page.locator('page-location-select .leaflet-control-zoom-out');
+    const zoomIn = page.locator('page-location-select .leaflet-control-zoom-in');
+    const fitted = (await settledMap(page)).zoom;
+    for (let i = 1; i <= 3; i++) {
+      await zoomOut.click();
+      expect((await settledMap(page)).zoom).toBe(fitted - i);
+    }
+    await expect.poll(async () => (await lastMap(page)).clusters.map((c) => [c.label, c.size])).toEqual([['3', 53]]);
+    for (let i = 2; i >= 0; i--) {
+      await zoomIn.click();
+      expect((await settledMap(page)).zoom).toBe(fitted - i);
+    }
+    await expect.poll(async () => (await lastMap(page)).clusters.map((c) => c.label)).toEqual(['2']);
 
     // a tap on the cluster zooms to its two markers
     const zoomBefore = (await lastMap(page)).zoom;
