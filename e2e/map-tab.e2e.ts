@@ -46,6 +46,11 @@ test('the map tab shows the friends as pictures, and a friend accepted on anothe
         return [map.zoom, map.infoWindows.map((w) => w.text)];
       })
       .toEqual([10, ['Mein gesuchter Standort']]);
+
+    // a picture opens the friend's profile above the tabs
+    await avatar.click();
+    await expect(page.locator('page-user-info')).toBeVisible();
+    await expect(page.locator('page-tabs ion-tab-bar')).toBeHidden();
   } finally {
     await friend.close();
     await otherDevice.close();
