@@ -84,7 +84,7 @@ function answering(reply: Reply, fn: () => void): void {
     fn();
   } catch (err) {
     const e = asDatabaseError(err);
-    reply(e.status, e.message);
+    reply(e.code, e.message);
   }
 }
 
@@ -196,7 +196,7 @@ export class RealtimeDatabase {
         } catch (err) {
           // A refused write fails alone; the rest of the group goes on.
           const e = asDatabaseError(err);
-          sends.push(() => write.reply(e.status, e.message));
+          sends.push(() => write.reply(e.code, e.message));
           continue;
         }
         this.apply(prepared.entries, undo, sends, touched);
