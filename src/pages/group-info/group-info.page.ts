@@ -8,14 +8,14 @@ import { AlertProvider } from '../../providers/alert';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
 import { KeyedReads } from '../../providers/keyed-reads';
-import { objectOf, type LiveRecord } from '../../providers/live';
+import { objectOf, type Live, type LiveRecord } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { PartyProvider, type PartyOutcome } from '../../providers/party';
 import { membersOf, withFields, type StoredParty } from '../../providers/party-changes';
 import { partyDateDisplay, partyTimeDisplay } from '../../providers/party-dates';
 import { systemNotice, type PartyEvent } from '../../providers/party-notices';
-import type { ChatMessage } from '../../providers/records';
+import type { ChatMessage, Group, UserData } from '../../providers/records';
 import { addOrUpdateByKey } from '../../providers/user-friend-list';
 import { openPrompt } from '../home/prompt';
 import { deleteParty, leaveParty } from './party-exit';
@@ -45,9 +45,9 @@ export class GroupInfoPage implements OnInit {
 
   /** From the navigation parameters. */
   groupId = '';
-  protected group: LiveRecord | undefined;
+  protected group: Live<Group> | undefined;
   protected groupMembers: LiveRecord[] | undefined;
-  protected user: LiveRecord | undefined;
+  protected user: Live<UserData> | undefined;
   private subscription?: Subscription;
   private returning = false;
   /** Member records, each followed from the time its uid is first listed. */
@@ -68,7 +68,7 @@ export class GroupInfoPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.subscription = objectOf(this.dataProvider.getGroup(this.groupId)).subscribe({
+    this.subscription = objectOf<Group>(this.dataProvider.getGroup(this.groupId)).subscribe({
       next: (record) => {
         if (!record.$exists) {
           this.returnToRoot();
@@ -80,7 +80,7 @@ export class GroupInfoPage implements OnInit {
       error: () => this.returnToRoot(),
     });
     try {
-      objectOf(this.dataProvider.getCurrentUser())
+      objectOf<UserData>(this.dataProvider.getCurrentUser())
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({ next: (user) => (this.user = user), error: () => undefined });
     } catch {
