@@ -275,7 +275,8 @@ test.describe('profile settings', () => {
 });
 
 // A back end of its own that counts every sign-in older than one second as stale.
-const STALE_PORT = Number(process.env['E2E_STALE_PORT'] ?? 8219);
+// Next to the port of this run's back ends (E2E_PORT), so that runs of several checkouts do not meet.
+const STALE_PORT = Number(process.env['E2E_STALE_PORT'] ?? Number(process.env['E2E_PORT'] || 8210) + 9);
 const STALE_URL = `http://localhost:${STALE_PORT}`;
 
 test.describe('profile settings with a stale sign-in', () => {

@@ -41,20 +41,21 @@ function isTypeOnly(node) {
   return false;
 }
 
-function importsOf(file) {
+/** The imports of a file that exist at run time: specifier, resolved file (null for a package) and whether it is an import() call. */
+export function importsOf(file) {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
   const found = [];
   const visit = (node) => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      if (!isTypeOnly(node)) found.push(node.moduleSpecifier.text);
+      if (!isTypeOnly(node)) found.push({ specifier: node.moduleSpecifier.text, dynamic: false });
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const [arg] = node.arguments;
-      if (arg && ts.isStringLiteralLike(arg)) found.push(arg.text);
+      if (arg && ts.isStringLiteralLike(arg)) found.push({ specifier: arg.text, dynamic: true });
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
-  return found.map((specifier) => resolveSpecifier(file, specifier)).filter((target) => target !== null);
+  return found.map((entry) => ({ ...entry, target: resolveSpecifier(file, entry.specifier) }));
 }
 
 /** Strongly connected groups of more than one module, and modules that import themselves (Tarjan). */
@@ -96,7 +97,7 @@ export function cyclesOf(graph) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const graph = new Map();
-  for (const root of roots) for (const file of sourceFiles(root)) graph.set(file, importsOf(file));
+  for (const root of roots) for (const file of sourceFiles(root)) graph.set(file, importsOf(file).flatMap((entry) => (entry.target ? [entry.target] : [])));
   const cycles = cyclesOf(graph);
   if (cycles.length) {
     console.error(`Import cycles (${cycles.length}):`);

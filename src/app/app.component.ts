@@ -1,5 +1,8 @@
 import { AfterViewInit, Component, ElementRef, ViewChild, inject, type Type } from '@angular/core';
-import { IonApp, IonNav, LoadingController, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Login } from '../login/login';
 import { errorMessageFor, successMessages, type AlertText } from './alert-messages';
 import { NavProvider, type NavTarget } from './nav';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { LoadingSlot } from './loading-slot';
 
 /** The app-wide loading indicator: a spinner without text, time limit or closing on page change. */
