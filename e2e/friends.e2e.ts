@@ -131,6 +131,12 @@ test.describe('friend requests between two phones', () => {
       await expect(profile).toContainText(`About ${bea.name}`);
       await expect(profile.locator('.follow')).toHaveCount(0);
       await expect(profile).toContainText('Uh-oh! You are not party of any party yet.');
+      // its photo opens enlarged over the whole screen, and a tap closes it
+      await profile.locator('profile-header img.photo').click();
+      const viewer = ana.page.locator('ion-modal.image-modal page-image-modal');
+      await expect(viewer.locator('img')).toBeVisible();
+      await viewer.locator('img').click();
+      await expect(viewer).toHaveCount(0);
     } finally {
       await ana.context.close();
       await bea.context.close();
