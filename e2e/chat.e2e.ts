@@ -177,6 +177,10 @@ test.describe('one-to-one chat', () => {
       await viewer.locator('img').click();
       await expect(viewer).toHaveCount(0);
       await expect(photo).toBeVisible();
+
+      // Back from a chat opened through "New Message" returns to that page
+      await chat(ana.page).back.click();
+      await expect(ana.page.locator('page-new-message ion-title')).toHaveText('New Message');
     } finally {
       await closeAll([ana, beto]);
     }

@@ -124,6 +124,13 @@ test.describe('friend requests between two phones', () => {
       expect(await stored(baseURL!, ana, `accounts/${bea.uid}/friends`)).toEqual([ana.uid]);
       expect(await stored(baseURL!, ana, `requests/${bea.uid}`)).toBeNull();
 
+      // the row's chat button opens the chat, not the profile; Back returns to the tab
+      await ana.page.locator('page-friends ion-item.friend ion-button.message').click();
+      await expect(ana.page.locator('page-message ion-title')).toHaveText(bea.name);
+      await expect(ana.page.locator('page-user-info')).toHaveCount(0);
+      await ana.page.locator('page-message ion-header ion-button', { hasText: 'Back' }).click();
+      await expect(ana.page.locator('page-message')).toHaveCount(0);
+
       // the friend row opens the profile, which offers the chat and no request
       await ana.page.locator('page-friends ion-item.friend').click();
       const profile = ana.page.locator('page-user-info');
