@@ -102,6 +102,16 @@ test.describe('one-to-one chat', () => {
       await betoChat.input.press('Enter');
       await expect(betoChat.input).toHaveValue('');
       await expect(betoChat.rows.last()).toHaveAttribute('data-kind', 'own');
+      // A long press on his own text offers the edit dialog, and "Save" changes nothing.
+      const ownBubble = betoChat.rows.last().locator('.bubble');
+      await ownBubble.dispatchEvent('pointerdown');
+      const edit = alertWithTitle(beto.page, 'Edit your message');
+      await expect(edit).toContainText('Please enter a new Messafe.');
+      await ownBubble.dispatchEvent('pointerup');
+      await edit.getByPlaceholder('Your Message').fill('otra cosa');
+      await edit.getByRole('button', { name: 'Save' }).click();
+      await expect(edit).toHaveCount(0);
+      await expect(betoChat.rows.last()).toContainText('Hola Ana');
 
       // The reply reaches Ana's open chat and her badge.
       await expect(anaChat.rows).toHaveCount(2);
@@ -167,6 +177,10 @@ test.describe('one-to-one chat', () => {
       await viewer.locator('img').click();
       await expect(viewer).toHaveCount(0);
       await expect(photo).toBeVisible();
+
+      // Back from a chat opened through "New Message" returns to that page
+      await chat(ana.page).back.click();
+      await expect(ana.page.locator('page-new-message ion-title')).toHaveText('New Message');
     } finally {
       await closeAll([ana, beto]);
     }
@@ -179,7 +193,8 @@ test.describe('one-to-one chat', () => {
       const start = Date.now() - 3_600_000;
       await ana.client.write(`conversations/${id}`, {
         dateCreated: new Date(start).toString(),
-        messages: Array.from({ length: 25 }, (_, i) => ({ date: new Date(start + i * 1000).toString(), sender: ana.uid, type: 'text', message: `m${i}` })),
+        // long enough that ten of them do not fit on the screen
+        messages: Array.from({ length: 25 }, (_, i) => ({ date: new Date(start + i * 1000).toString(), sender: ana.uid, type: 'text', message: `m${i} ${'bla '.repeat(30)}` })),
         users: [ana.uid, beto.uid],
       });
       await ana.client.write(`accounts/${ana.uid}/conversations/${beto.uid}`, { conversationId: id, messagesRead: 25 });
@@ -190,14 +205,25 @@ test.describe('one-to-one chat', () => {
       await beto.page.locator('page-messages ion-item.conversation').click();
       const betoChat = chat(beto.page);
       await expect(betoChat.rows).toHaveCount(10);
-      await expect(betoChat.rows.first()).toContainText('m15');
+      await expect(betoChat.rows.first()).toContainText('m15 ');
+      // the chat opens scrolled to its newest message
+      await expect(betoChat.rows.last()).toBeInViewport();
+      await expect(betoChat.rows.first()).not.toBeInViewport();
       await betoChat.loadPrevious.click();
       await expect(betoChat.rows).toHaveCount(20);
-      await expect(betoChat.rows.first()).toContainText('m5');
+      await expect(betoChat.rows.first()).toContainText('m5 ');
+      // older messages show from the top
+      await expect(betoChat.rows.first()).toBeInViewport();
       await betoChat.loadPrevious.click();
       await expect(betoChat.rows).toHaveCount(25);
-      await expect(betoChat.rows.first()).toContainText('m0');
+      await expect(betoChat.rows.first()).toContainText('m0 ');
       await expect(betoChat.loadPrevious).toHaveCount(0);
+      // a new message takes the chat back to the bottom
+      await betoChat.input.fill('al final');
+      await betoChat.send.click();
+      await expect(betoChat.rows).toHaveCount(26);
+      await expect(betoChat.rows.last()).toContainText('al final');
+      await expect(betoChat.rows.last()).toBeInViewport();
     } finally {
       await closeAll([ana, beto]);
     }

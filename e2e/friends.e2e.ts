@@ -124,6 +124,13 @@ test.describe('friend requests between two phones', () => {
       expect(await stored(baseURL!, ana, `accounts/${bea.uid}/friends`)).toEqual([ana.uid]);
       expect(await stored(baseURL!, ana, `requests/${bea.uid}`)).toBeNull();
 
+      // the row's chat button opens the chat, not the profile; Back returns to the tab
+      await ana.page.locator('page-friends ion-item.friend ion-button.message').click();
+      await expect(ana.page.locator('page-message ion-title')).toHaveText(bea.name);
+      await expect(ana.page.locator('page-user-info')).toHaveCount(0);
+      await ana.page.locator('page-message ion-header ion-button', { hasText: 'Back' }).click();
+      await expect(ana.page.locator('page-message')).toHaveCount(0);
+
       // the friend row opens the profile, which offers the chat and no request
       await ana.page.locator('page-friends ion-item.friend').click();
       const profile = ana.page.locator('page-user-info');
@@ -131,6 +138,12 @@ test.describe('friend requests between two phones', () => {
       await expect(profile).toContainText(`About ${bea.name}`);
       await expect(profile.locator('.follow')).toHaveCount(0);
       await expect(profile).toContainText('Uh-oh! You are not party of any party yet.');
+      // its photo opens enlarged over the whole screen, and a tap closes it
+      await profile.locator('profile-header img.photo').click();
+      const viewer = ana.page.locator('ion-modal.image-modal page-image-modal');
+      await expect(viewer.locator('img')).toBeVisible();
+      await viewer.locator('img').click();
+      await expect(viewer).toHaveCount(0);
     } finally {
       await ana.context.close();
       await bea.context.close();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject, Observable } from 'rxjs';
-import type { ChatMessage } from '../../providers/records';
+import { DEFAULT_PROFILE_IMAGE, type ChatMessage } from '../../providers/records';
 import { ChatWindow, firstStart, previousStart, textMessage, type ChatWindowSteps } from './chat-window';
 
 const msg = (i: number, sender = i % 2 ? 'b' : 'a'): ChatMessage => ({ date: `2026-01-01T00:00:${String(i % 60).padStart(2, '0')}.000Z`, sender, type: 'text', message: `m${i}` });
@@ -15,9 +15,9 @@ function setup() {
   const scrolls: string[] = [];
   const steps: ChatWindowSteps = {
     avatarOf: (uid) =>
-      new Observable<string>((s) => {
+      new Observable<string | undefined>((s) => {
         avatarReads.push(uid);
-        s.next(`img-${uid}`);
+        s.next(uid === 'nophoto' ? undefined : `img-${uid}`);
       }),
     append: async (m) => {
       appended.push(m);
@@ -89,12 +89,12 @@ describe('ChatWindow', () => {
     expect(chat.messageCount).toBe(13);
   });
 
-  it('reads each sender once, however many messages they sent', () => {
+  it('reads each sender once, however many messages they sent; one without a photo gets the default picture', () => {
     const { chat, source, avatarReads } = setup();
     source.next(many(12));
-    source.next([...many(12), msg(12, 'c')]);
-    expect(avatarReads.sort()).toEqual(['a', 'b', 'c']);
-    expect(chat.avatars).toEqual({ a: 'img-a', b: 'img-b', c: 'img-c' });
+    source.next([...many(12), msg(12, 'c'), msg(13, 'nophoto')]);
+    expect(avatarReads.sort()).toEqual(['a', 'b', 'c', 'nophoto']);
+    expect(chat.avatars).toEqual({ a: 'img-a', b: 'img-b', c: 'img-c', nophoto: DEFAULT_PROFILE_IMAGE });
   });
 
   it('the date refresh changes what is shown, never the stored messages', () => {

@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { parseDate } from '../../pipes/date';
-import { dateText, storedArray, type ChatMessage } from '../../providers/records';
+import { DEFAULT_PROFILE_IMAGE, dateText, storedArray, type ChatMessage } from '../../providers/records';
 
 /** Size of the first window of messages and of each step back. */
 export const NUMBER_OF_MESSAGES = 10;
@@ -71,7 +71,7 @@ export class ChatWindow {
   messagesToShow: ChatRow[] | undefined;
   startIndex = -1;
   scrollDirection: ScrollEdge = 'bottom';
-  /** Photo address of each sender, by user id. */
+  /** Photo address of each sender, by user id; the default picture for a sender without one. */
   readonly avatars: Record<string, string | undefined> = {};
 
   private latest: ChatMessage[] | undefined;
@@ -160,7 +160,8 @@ export class ChatWindow {
       this.avatarReads.set(
         uid,
         this.steps.avatarOf(uid).subscribe({
-          next: (img) => (this.avatars[uid] = img),
+          // every row carries a picture: its load is what scrolls the chat
+          next: (img) => (this.avatars[uid] = img || DEFAULT_PROFILE_IMAGE),
           error: () => undefined,
         }),
       );

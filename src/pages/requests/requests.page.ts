@@ -71,6 +71,16 @@ export class RequestsPage implements OnInit {
     return this.withoutFriends(this.sent.friends);
   }
 
+  /** Puts a sender's record into the received list (by key), unless the sender is a friend. */
+  addOrUpdateFriendRequest(record: LiveRecord): void {
+    if (!this.isFriends(record.$key)) this.received.addOrUpdateFriend(record);
+  }
+
+  /** The same for the receivers of the own requests. */
+  addOrUpdateRequestSent(record: LiveRecord): void {
+    if (!this.isFriends(record.$key)) this.sent.addOrUpdateFriend(record);
+  }
+
   isFriends(userId: string | null): boolean {
     return !!userId && idsOf(this.account?.friends).includes(userId);
   }

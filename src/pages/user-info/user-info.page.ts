@@ -17,6 +17,7 @@ import { NavProvider } from '../../providers/nav';
 import { DEFAULT_PROFILE_IMAGE, type Requests, type UserData } from '../../providers/records';
 import { idsOf } from '../../providers/user-friend-list';
 import { injectUserGroupList, type GroupEntry } from '../../providers/user-lists';
+import { enlargeImage } from '../image-modal/enlarge';
 
 /** Another user's profile, the relationship with the signed-in user and its actions, and the own parties. */
 @Component({
@@ -53,7 +54,7 @@ export class UserInfoPage implements OnInit {
   ngOnInit(): void {
     this.loadingProvider.show();
     const uid = this.auth.currentUser?.uid;
-        this.destroyRef.onDestroy(() => {
+    this.destroyRef.onDestroy(() => {
       if (!this.user) this.loadingProvider.hide();
     });
     if (uid) {
@@ -125,11 +126,8 @@ export class UserInfoPage implements OnInit {
     void this.navProvider.push(this.nav(), 'MessagePage', { userId: this.userId });
   }
 
-  async enlargeImage(img: string): Promise<void> {
-    const component = await this.navProvider.component('ImageModalPage').catch(() => null);
-    if (!component) return;
-    const modal = await this.modalCtrl.create({ component, componentProps: { img } });
-    await modal.present();
+  enlargeImage(img: string): Promise<void> {
+    return enlargeImage(this.modalCtrl, this.navProvider, img).catch(() => undefined);
   }
 
   viewGroup(groupId: string): void {
