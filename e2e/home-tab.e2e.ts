@@ -1,12 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { maps, phone, toast } from './map-support';
-import { NodeClient, registerThroughUI, uidOf } from './support';
+import { NodeClient, loginBlock, openApp, registerThroughUI, uidOf } from './support';
 
 test.use({ ...phone, geolocation: { latitude: 40.4168, longitude: -3.7038 }, permissions: ['geolocation'] });
 
 test('the home tab shows the saved location and the position found, asks nothing, and shows no strip without parties', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.lastLocation', JSON.stringify({ lat: 40.4168, long: -3.7138, location: '<b>Casa</b>' })));
+  await openApp(page);
+  await expect(loginBlock(page, 'main')).toBeVisible();
+  // the map code and its stylesheet come only with a page that shows a map
+  expect(await page.evaluate(() => ['L' in window, !!document.querySelector('link[data-map-layer]')])).toEqual([false, false]);
   await registerThroughUI(page);
+  await expect.poll(() => page.evaluate(() => ['L' in window, !!document.querySelector('link[data-map-layer]')])).toEqual([true, true]);
   const homeMap = async () => (await maps(page))[0];
   await expect(toast(page, 'Location found!')).toBeVisible({ timeout: 15_000 });
   await expect
