@@ -26,6 +26,7 @@ export function loadRules(file: string): Rules {
 export function createDatabase(ctx: ServerContext): Handler {
   const db = new RealtimeDatabase({
     sql: ctx.sql,
+    commitInWorker: true,
     rules: loadRules(ctx.config.rulesFile),
     verifyToken(token) {
       const info = ctx.idTokens.verify(token);
@@ -48,10 +49,10 @@ export function createDatabase(ctx: ServerContext): Handler {
       answerLongPoll(req, res, url);
       return true;
     },
-    close() {
+    async close() {
       stopWatching();
       transport.close();
-      db.close();
+      await db.close();
     },
   };
 }
