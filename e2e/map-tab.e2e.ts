@@ -4,7 +4,7 @@ import { NodeClient, registerThroughUI, uidOf } from './support';
 
 test.use({ ...phone });
 
-test('the map tab shows the friends as pictures, and a friend accepted on another device joins live', async ({ page, baseURL }) => {
+test('the map tab shows the friends as pictures, and a friend who accepts on another phone joins live', async ({ page, baseURL }) => {
   const friend = new NodeClient(baseURL!);
   const otherDevice = new NodeClient(baseURL!);
   try {
@@ -19,9 +19,13 @@ test('the map tab shows the friends as pictures, and a friend accepted on anothe
     await expect(column).toHaveText('Uh-oh! You have not added any friends right now.');
     await expect(page.locator('page-map .leaflet-container')).toBeVisible();
 
-    // the request is accepted on the user's other device
+    // a request sent from the user's other device, accepted on the friend's phone
     await otherDevice.signIn(email);
-    await otherDevice.write(`accounts/${me}/friends`, [friendId]);
+    await otherDevice.write(`requests/${friendId}/friendRequests`, [me]);
+    await otherDevice.write(`requests/${me}/requestsSent`, [friendId]);
+    await friend.write(`accounts/${friendId}/friends`, [me]);
+    await friend.write(`accounts/${me}/friends`, [friendId]);
+    await friend.write(`requests/${friendId}/friendRequests`, null);
     const avatar = column.locator(`ion-avatar[data-user="${friendId}"] img`);
     await expect(avatar).toHaveAttribute('src', 'assets/sample/avatar-2.svg');
     await expect(column.locator('.empty')).toHaveCount(0);

@@ -13,6 +13,7 @@ import type { LatLng, MapHandle, MapMarker, MapOptions } from '../../providers/m
 import { POSITION_TIMEOUT_MS } from '../../providers/map/position';
 import { actionSheetController, defineMapPageElements, toastController } from './ionic-elements';
 import type { LocationMapVariant, Regional } from './location-map-variant';
+import { searchPosition } from './position-search';
 
 export const MAP_MISSING_TITLE = 'Error';
 export const MAP_MISSING_MESSAGE = 'Something went wrong with the Internet Connection. Please check your Internet.';
@@ -187,20 +188,22 @@ export class LocationMap implements AfterViewInit {
   }
 
   async getCurrentPosition(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: 'Searching Location ...' });
     if (this.destroyed) return;
-    this.loading = loading;
-    await this.present(loading);
-    let position: LatLng;
-    try {
-      position = await this.mapLayer.position({ timeout: POSITION_TIMEOUT_MS, enableHighAccuracy: true });
-    } catch {
-      await loading.dismiss().catch(() => undefined);
+    const outcome = await searchPosition({
+      showIndicator: async () => {
+        const loading = await this.loadingCtrl.create({ message: 'Searching Location ...' });
+        this.loading = loading;
+        await this.present(loading);
+        return loading;
+      },
+      position: () => this.mapLayer.position({ timeout: POSITION_TIMEOUT_MS, enableHighAccuracy: true }),
+    });
+    if (this.destroyed || !this.map) return;
+    if (outcome.kind === 'failed') {
       void this.showToast(POSITION_FAILED);
       return;
     }
-    await loading.dismiss().catch(() => undefined);
-    if (this.destroyed || !this.map) return;
+    const { position } = outcome;
     void this.showToast('Location found!');
     this.map.setCenter(position);
     this.map.setZoom(14);

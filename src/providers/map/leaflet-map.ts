@@ -86,13 +86,13 @@ function iconOf(spec: MarkerIcon, drop: boolean): Leaflet.DivIcon {
   const picture = document.createElement('div');
   picture.className = drop ? 'map-marker-picture map-marker-drop' : 'map-marker-picture';
   const [w, h] = spec.size;
-  const [sw, sh] = spec.scaledSize ?? spec.size;
   const [ox, oy] = spec.origin ?? [0, 0];
   Object.assign(picture.style, {
     width: `${w}px`,
     height: `${h}px`,
     backgroundImage: `url(${JSON.stringify(spec.url)})`,
-    backgroundSize: `${sw}px ${sh}px`,
+    // without a scaled size the picture keeps its own (a sprite is cut, not squeezed)
+    backgroundSize: spec.scaledSize ? `${spec.scaledSize[0]}px ${spec.scaledSize[1]}px` : 'auto',
     backgroundPosition: `${-ox}px ${-oy}px`,
     backgroundRepeat: 'no-repeat',
   });

@@ -41,7 +41,7 @@ export interface MarkerIcon {
   size: readonly [number, number];
   /** Point of the icon that stands on the marker's position. */
   anchor: readonly [number, number];
-  /** Size the whole picture is scaled to (a sprite may be larger than the icon). */
+  /** Size the whole picture is drawn at; without it, the picture keeps its own (a sprite may be larger than the icon). */
   scaledSize?: readonly [number, number];
   /** Top-left corner of the cut-out in the scaled picture. */
   origin?: readonly [number, number];
