@@ -12,6 +12,7 @@ import {
   registerOnLoginPage,
   registerThroughUI,
   simulateFirstRun,
+  storedSignIns,
   uidOf,
   uniqueEmail,
 } from './support';
@@ -54,7 +55,7 @@ test.describe('start-up', () => {
       await expect(page.getByRole('tab', { name, exact: true })).toBeVisible();
     }
     await page.getByRole('tab', { name: 'Amigos' }).click();
-    await expect(page.locator('page-friends ion-title')).toHaveText('Amigos');
+    await expect(page.locator('page-friends .heading')).toHaveText('Amigos');
   });
 });
 
@@ -119,6 +120,29 @@ test.describe('login page', () => {
     await expect(inUse).toBeVisible();
     await expectNoIndicator(page);
     await expect(page.locator('page-tabs')).toHaveCount(0);
+  });
+
+  test('the Enter key in a field submits the login and the registration blocks', async ({ page, baseURL }) => {
+    const email = uniqueEmail();
+    const client = new NodeClient(baseURL!);
+    await client.signUp(email);
+    await client.close();
+
+    await openApp(page);
+    const main = loginBlock(page, 'main');
+    await fillInput(page, main, ' Email ', email);
+    await fillInput(page, main, 'Contraseña', 'wrong-password');
+    await main.locator('input[placeholder="Contraseña"]').press('Enter');
+    const wrong = alertWithTitle(page, 'Incorrect Password!');
+    await expect(wrong).toBeVisible();
+    await wrong.getByRole('button', { name: 'OK' }).click();
+
+    await main.getByText('Crear cuenta').click();
+    const register = loginBlock(page, 'register');
+    await fillInput(page, register, 'Your Email Address', uniqueEmail());
+    await fillInput(page, register, 'Create Password', PASSWORD);
+    await register.locator('input[placeholder="Create Password"]').press('Enter');
+    await expectTabs(page);
   });
 
   test('Join is enabled only while both fields pass; closing the registration keeps the text', async ({ page }) => {
@@ -204,7 +228,7 @@ test.describe('tab shell and menu', () => {
     }
   });
 
-  test('the map and friends badges follow a pending request written by another user', async ({ page, baseURL }) => {
+  test('the map and friends badges follow the pending requests', async ({ page, baseURL }) => {
     const email = await registerThroughUI(page);
     const uid = await uidOf(baseURL!, email);
     const map = page.locator('ion-tab-button[data-tab="map"] ion-badge');
@@ -212,19 +236,23 @@ test.describe('tab shell and menu', () => {
     await expect(map).toHaveCount(0);
 
     const other = new NodeClient(baseURL!);
+    const me = new NodeClient(baseURL!);
     try {
       const otherUid = await other.signUp();
       await other.patch(`requests/${uid}`, { friendRequests: [otherUid] });
       await expect(map).toHaveText('1');
       await expect(friends).toHaveText('1');
-      await other.patch(`requests/${uid}`, { friendRequests: [otherUid, 'someoneElse'] });
+      // The list as the user's own device keeps it (others only add themselves).
+      await me.signIn(email);
+      await me.patch(`requests/${uid}`, { friendRequests: [otherUid, 'someoneElse'] });
       await expect(map).toHaveText('2');
-      await other.patch(`requests/${uid}`, { friendRequests: null });
+      await me.patch(`requests/${uid}`, { friendRequests: null });
       await expect(map).toHaveCount(0);
       await expect(friends).toHaveCount(0);
       await expect(page.locator('ion-tab-button[data-tab="pro"] ion-badge')).toHaveCount(0);
     } finally {
       await other.close();
+      await me.close();
     }
   });
 
@@ -234,7 +262,9 @@ test.describe('tab shell and menu', () => {
     try {
       const uid = await me.signIn(email);
       const badge = page.locator('ion-tab-button[data-tab="messages"] ion-badge');
-      await me.write('conversations/c1test' + uid.slice(0, 6), { messages: [{ type: 'text' }, { type: 'text' }, { type: 'text' }] });
+      const said = (message: string) => ({ date: 'Sat Dec 26 2026 12:00:00', sender: uid, type: 'text', message });
+      const conversation = { dateCreated: 'Sat Dec 26 2026 12:00:00', users: [uid, 'partnerA'], messages: [said('a'), said('b'), said('c')] };
+      await me.write('conversations/c1test' + uid.slice(0, 6), conversation);
       await me.patch(`accounts/${uid}/conversations`, { partnerA: { conversationId: 'c1test' + uid.slice(0, 6), messagesRead: 1 } });
       await expect(badge).toHaveText('2');
       await me.patch(`accounts/${uid}/conversations/partnerA`, { messagesRead: 3 });
@@ -263,7 +293,7 @@ test.describe('tab shell and menu', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(loginBlock(page, 'main')).toBeVisible();
     await expect(page.locator('page-intro')).toHaveCount(0);
-    await page.waitForTimeout(1500);
+    expect(await storedSignIns(page)).toEqual([]);
     await expect(page.locator('page-tabs')).toHaveCount(0);
   });
 });
@@ -277,7 +307,7 @@ test.describe('Facebook sign-in', () => {
     const [cancelled] = await Promise.all([page.waitForEvent('popup'), facebook.click()]);
     await cancelled.getByRole('button', { name: 'Cancel' }).click();
     await cancelled.waitForEvent('close');
-    await page.waitForTimeout(700);
+    expect(await storedSignIns(page)).toEqual([]);
     await expect(main).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expectNoIndicator(page);
@@ -287,6 +317,7 @@ test.describe('Facebook sign-in', () => {
     await popup.getByLabel('E-mail').fill(uniqueEmail('fb'));
     await popup.getByRole('button', { name: 'Create and continue' }).click();
     await expectTabs(page);
+    expect(await storedSignIns(page)).toHaveLength(1);
     await expectNoIndicator(page);
   });
 });

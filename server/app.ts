@@ -104,7 +104,10 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
       const url = requestUrl(req);
       if (!url) throw new HttpError(400, 'BAD_REQUEST', 'Malformed request address');
       if (!handlers) throw new HttpError(503, 'UNAVAILABLE', 'The back end is starting');
-      if (!originAllowed(req)) throw new HttpError(403, 'FOREIGN_ORIGIN', 'Calls from this origin are not allowed (see ALLOWED_ORIGINS)');
+      // The REST calls; the back end's own pages under /__/ take forms, which may come as "null".
+      if (!url.pathname.startsWith('/__/') && !originAllowed(req)) {
+        throw new HttpError(403, 'FOREIGN_ORIGIN', 'Calls from this origin are not allowed (see ALLOWED_ORIGINS)');
+      }
       if (LOCAL_PAGES.test(url.pathname) && !config.openLocalPages && !isLoopback(req)) {
         throw new HttpError(403, 'LOCAL_ONLY', 'This page answers only on the machine of the back end (see OPEN_LOCAL_PAGES)');
       }

@@ -24,7 +24,7 @@ class FakeClient {
   handshake: unknown;
 
   constructor(db: RealtimeDatabase) {
-    this.session = new ProtocolSession(db, (text) => this.onText(text), 'test-host');
+    this.session = new ProtocolSession(db, (data) => this.onText(data.toString()), 'test-host');
   }
 
   private onText(text: string): void {
@@ -170,6 +170,19 @@ describe('engine', () => {
     expect(await a.request('p', { p: '/arr', d: ['a', 'b'], h: hash })).toEqual({ s: 'ok', d: {} });
     expect(await a.request('g', { p: '/arr', q: {} })).toEqual({ s: 'ok', d: { 0: 'a', 1: 'b' } });
     expect((await a.request('p', { p: '/new', d: 1, h: '' })).s).toBe('ok');
+  });
+
+  it('tells a stale transaction it is stale even when its result breaks the rules, unless the writer may not read there', async () => {
+    const rules = Rules.fromJSON({
+      rules: { log: { '.read': "auth.uid == 'alice'", '.write': true, $i: { '.validate': '!data.exists() || newData.val() == data.val()' } } },
+    });
+    const { client } = makeEngine({ rules });
+    const [a, b] = [client(), client()];
+    expect((await a.request('auth', { cred: 'good-alice' })).s).toBe('ok');
+    await a.request('p', { p: '/log', d: ['first'] });
+    // Run on no value, the append would replace the first entry: stale, so the client runs it again.
+    expect((await a.request('p', { p: '/log', d: ['mine'], h: '' })).s).toBe('datastale');
+    expect((await b.request('p', { p: '/log', d: ['mine'], h: '' })).s).toBe('permission_denied');
   });
 
   it('resolves server timestamps and increments', async () => {
@@ -356,8 +369,8 @@ describe('commits on the commit thread', () => {
     const stored = (key: string) => (disk.prepare('SELECT value FROM db_nodes WHERE path = ?').get(key) as { value: string } | undefined)?.value;
     try {
       const events: string[] = [];
-      const watcher = db.connect((text) => {
-        const b = JSON.parse(text).d.b;
+      const watcher = db.connect((data) => {
+        const b = JSON.parse(data.toString()).d.b;
         const n = typeof b.d === 'number' ? b.d : b.d?.n;
         if (typeof n === 'number') events.push(`seen ${n} stored ${stored('c/n')}`);
       });

@@ -19,7 +19,7 @@ import type { OrderedIndex } from './ordered-index.js';
 import { DatabaseError, MAX_DEPTH, isPrefix, parsePath, pathToString, type Path } from './path.js';
 import { inRange, needsIndex, parseQuery, queryKeys, viewOf, type IndexSpec, type Query } from './query.js';
 import { Store, rowsOf, type Committer, type RowOp } from './store.js';
-import { MAX_WRITE_BYTES, Tree, diff, getAt, isObj, newObj, normalize, withValueAt, type Change, type Value } from './tree.js';
+import { MAX_WRITE_BYTES, Tree, diff, getAt, isObj, newObj, normalize, valueBytes, withValueAt, type Change, type Value } from './tree.js';
 import { encodeAuthRevoked, encodeData, encodeListenRevoked } from './wire.js';
 
 export type Reply = (status: string, data?: unknown) => void;
@@ -34,7 +34,14 @@ export interface EngineOptions {
   /** Whether the account behind a verified token still honours it (deleted, disabled, revoked: no). */
   stillValid?(auth: RuleAuth): boolean;
   now?: () => number;
+  /** The largest value one write may store (default MAX_WRITE_BYTES). */
+  maxWriteBytes?: number;
+  /** The largest the whole tree may grow; a write beyond it is refused. */
+  maxTreeBytes?: number;
 }
+
+/** How many disconnect writes one connection may register; together they are held to one write's size. */
+export const MAX_DISCONNECT_OPS = 100;
 
 interface Listen {
   client: Client;
@@ -58,10 +65,13 @@ interface PendingWrite {
   reply: Reply;
 }
 
-type DisconnectOp = { kind: 'set' | 'merge'; path: string[]; data: unknown };
+type DisconnectOp = { kind: 'set' | 'merge'; path: string[]; data: unknown; bytes: number };
 
 /** One location a write puts a stored value at. */
 type Entry = { path: string[]; value: Value };
+
+/** What a write stores: its locations, the bytes of its values, and how much it grows the tree. */
+export type Prepared = { entries: Entry[]; bytes: number; growth: number };
 
 function comparePaths(a: readonly string[], b: readonly string[]): number {
   const n = Math.min(a.length, b.length);
@@ -82,7 +92,7 @@ function answering(reply: Reply, fn: () => void): void {
     fn();
   } catch (err) {
     const e = asDatabaseError(err);
-    reply(e.status, e.message);
+    reply(e.code, e.message);
   }
 }
 
@@ -103,12 +113,19 @@ export class RealtimeDatabase {
   private doneWrites = 0;
   private closed = false;
   readonly now: () => number;
+  readonly maxWriteBytes: number;
+  private readonly maxTreeBytes: number;
+  /** The tree's size as write budgets count it. */
+  private treeBytes: number;
 
   constructor(private readonly options: EngineOptions) {
     this.now = options.now ?? Date.now;
+    this.maxWriteBytes = options.maxWriteBytes ?? MAX_WRITE_BYTES;
+    this.maxTreeBytes = options.maxTreeBytes ?? Number.MAX_SAFE_INTEGER;
     this.store = new Store(options.sql);
     this.committer = this.store.committer(options.commitInWorker ?? false);
     this.tree.root = this.store.load();
+    this.treeBytes = valueBytes(this.tree.root);
   }
 
   get rules(): Rules {
@@ -130,7 +147,7 @@ export class RealtimeDatabase {
   }
 
   /** A new client of the database; `send` takes the texts to push to it. */
-  connect(send: (text: string) => void): Client {
+  connect(send: (data: string | Buffer) => void): Client {
     const client = new Client(this, send);
     this.clients.add(client);
     return client;
@@ -145,6 +162,7 @@ export class RealtimeDatabase {
     ops.push(['meta', 'seeded', new Date(this.now()).toISOString()]);
     this.store.writeNow(ops);
     this.tree.set([], value);
+    this.treeBytes = valueBytes(value);
     this.indexes.rebuildAll();
     return true;
   }
@@ -177,9 +195,11 @@ export class RealtimeDatabase {
     const sends: (() => void)[] = [];
     const undo: { path: string[]; value: Value }[] = [];
     const touched = new Set<Listen>();
+    const bytesBefore = this.treeBytes;
     const indexed = new Set<OrderedIndex>();
     const ops: RowOp[] = [];
     const failed = (err: Error) => {
+      this.treeBytes = bytesBefore;
       for (let i = undo.length - 1; i >= 0; i--) this.tree.set(undo[i].path, undo[i].value);
       if (indexed.size > 0) this.indexes.rebuildAll();
       for (const listen of touched) if (listen.query) listen.window = new Set(this.keysOf(listen.path, listen.query, listen.index));
@@ -188,19 +208,25 @@ export class RealtimeDatabase {
     };
     try {
       for (const write of batch) {
-        let entries: Entry[];
+        let prepared: Prepared;
         try {
-          entries = this.prepare(write.kind, write.path, write.data, write.checkRules ? write.auth : undefined);
-          if (write.hash !== undefined && this.tree.hash(write.path) !== write.hash) {
+          // A transaction that ran on an old value is told so before its result meets the rules
+          // (which that result may well break), so that it runs again on the stored value; to a
+          // writer that may not read the location, only the rules answer.
+          const stale = write.hash !== undefined && this.tree.hash(write.path) !== write.hash;
+          if (stale && (!write.checkRules || this.rules.canRead(write.auth, write.path, { get: (p) => this.tree.get(p) }, this.now()))) {
             throw new DatabaseError('datastale', 'The data changed since the transaction read it.');
           }
+          prepared = this.prepare(write.kind, write.path, write.data, write.checkRules ? write.auth : undefined);
+          if (stale) throw new DatabaseError('datastale', 'The data changed since the transaction read it.');
         } catch (err) {
           // A refused write fails alone; the rest of the group goes on.
           const e = asDatabaseError(err);
-          sends.push(() => write.reply(e.status, e.message));
+          sends.push(() => write.reply(e.code, e.message));
           continue;
         }
-        this.apply(entries, undo, sends, touched, indexed, ops);
+        this.apply(prepared.entries, undo, sends, touched, indexed, ops);
+        this.treeBytes += prepared.growth;
         sends.push(() => write.reply('ok'));
       }
     } catch (err) {
@@ -251,13 +277,14 @@ export class RealtimeDatabase {
   }
 
   /**
-   * The locations and stored values of a set or a multi-path update, checked against the rules
-   * for `auth` (no check when `auth` is undefined). Changes nothing; throws a DatabaseError.
+   * The locations and stored values of a set or a multi-path update, checked against the size
+   * limits and the rules for `auth` (no rules check when `auth` is undefined). Changes nothing;
+   * throws a DatabaseError.
    */
-  prepare(kind: 'set' | 'merge', path: string[], data: unknown, auth: RuleAuth | null | undefined): Entry[] {
+  prepare(kind: 'set' | 'merge', path: string[], data: unknown, auth: RuleAuth | null | undefined): Prepared {
     const now = this.now();
     const entries: Entry[] = [];
-    const budget = { left: MAX_WRITE_BYTES };
+    const budget = { left: this.maxWriteBytes, limit: this.maxWriteBytes };
     const current = (p: Path) => this.tree.get(p);
     const add = (at: string[], raw: unknown) => {
       if (at.length > MAX_DEPTH) throw new DatabaseError('invalid_path', `Path /${at.join('/')} is deeper than ${MAX_DEPTH} levels.`);
@@ -284,7 +311,13 @@ export class RealtimeDatabase {
       const reason = this.options.rules.checkWrite(auth, entries.map((e) => e.path), { get: current }, this.overlay(entries), now);
       if (reason) throw new DatabaseError('permission_denied', `Permission denied (${reason}).`);
     }
-    return entries;
+    const bytes = this.maxWriteBytes - budget.left;
+    let growth = bytes;
+    for (const e of entries) growth -= valueBytes(this.tree.get(e.path));
+    if (growth > 0 && this.treeBytes + growth > this.maxTreeBytes) {
+      throw new DatabaseError('too_big', `The database is full: it may hold ${this.maxTreeBytes} bytes (MAX_TREE_BYTES); nothing was stored.`);
+    }
+    return { entries, bytes, growth };
   }
 
   private apply(
@@ -348,23 +381,25 @@ export class RealtimeDatabase {
         else byListen.set(listen, [change]);
       });
     }
-    const byPath = new Map<string, string | null>();
+    // Every listener of a whole location hears the same message: encoded once, one Buffer for all.
+    const byPath = new Map<string, Buffer | null>();
     for (const [listen, list] of byListen) {
-      let text: string | null;
+      let message: string | Buffer | null;
       if (!listen.query) {
         const key = listen.path.join('/');
-        text = byPath.get(key) ?? null;
+        message = byPath.get(key) ?? null;
         if (!byPath.has(key)) {
-          text = this.pathMessage(listen.path, list, null);
-          byPath.set(key, text);
+          const text = this.pathMessage(listen.path, list, null);
+          message = text === null ? null : Buffer.from(text);
+          byPath.set(key, message);
         }
       } else {
-        text = this.queryMessage(listen, list, touched);
+        message = this.queryMessage(listen, list, touched);
       }
-      if (text !== null) {
+      if (message !== null) {
         const client = listen.client;
-        const t = text;
-        sends.push(() => client.push(t));
+        const m = message;
+        sends.push(() => client.push(m));
       }
     }
   }
@@ -498,6 +533,7 @@ export class Client {
   auth: RuleAuth | null = null;
   private readonly listens = new Map<string, Listen>();
   private readonly onDisconnect: DisconnectOp[] = [];
+  private disconnectBytes = 0;
   private expiry: NodeJS.Timeout | null = null;
   private closed = false;
   /** Operations of this client waiting for the writes before them to be stored. */
@@ -505,11 +541,11 @@ export class Client {
 
   constructor(
     private readonly db: RealtimeDatabase,
-    private readonly send: (text: string) => void,
+    private readonly send: (data: string | Buffer) => void,
   ) {}
 
-  push(text: string): void {
-    if (!this.closed) this.send(text);
+  push(data: string | Buffer): void {
+    if (!this.closed) this.send(data);
   }
 
   /** Runs `fn` once the writes queued before it are stored, in order with this client's other operations. */
@@ -541,6 +577,7 @@ export class Client {
   recheckAuth(): boolean {
     if (!this.auth || this.db.stillValid(this.auth)) return false;
     this.onDisconnect.length = 0;
+    this.disconnectBytes = 0;
     this.setAuth(null);
     this.push(encodeAuthRevoked('invalid_token', 'The account no longer honours this token.'));
     return true;
@@ -665,11 +702,22 @@ export class Client {
       answering(reply, () => {
         const path = parsePath(rawPath);
         if (kind === 'cancel') {
-          for (let i = this.onDisconnect.length - 1; i >= 0; i--) if (isPrefix(path, this.onDisconnect[i].path)) this.onDisconnect.splice(i, 1);
+          for (let i = this.onDisconnect.length - 1; i >= 0; i--) {
+            if (!isPrefix(path, this.onDisconnect[i].path)) continue;
+            this.disconnectBytes -= this.onDisconnect[i].bytes;
+            this.onDisconnect.splice(i, 1);
+          }
         } else {
           // Check the data and the rules now, as the hosted service does, by a dry run.
-          this.db.prepare(kind, path, data, this.auth);
-          this.onDisconnect.push({ kind, path, data });
+          const { bytes } = this.db.prepare(kind, path, data, this.auth);
+          if (this.onDisconnect.length >= MAX_DISCONNECT_OPS) {
+            throw new DatabaseError('too_big', `A connection may register at most ${MAX_DISCONNECT_OPS} disconnect writes.`);
+          }
+          if (this.disconnectBytes + bytes > this.db.maxWriteBytes) {
+            throw new DatabaseError('too_big', `The disconnect writes of a connection may store at most ${this.db.maxWriteBytes} bytes together (MAX_WRITE_BYTES).`);
+          }
+          this.disconnectBytes += bytes;
+          this.onDisconnect.push({ kind, path, data, bytes });
         }
         reply('ok');
       });

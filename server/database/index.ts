@@ -34,6 +34,8 @@ export function createDatabase(ctx: ServerContext): Handler {
       return { ...info, expiresAt: typeof info.token.exp === 'number' ? info.token.exp : undefined };
     },
     stillValid: (auth) => ctx.idTokens.stillValid(auth),
+    maxWriteBytes: ctx.config.maxWriteBytes,
+    maxTreeBytes: ctx.config.maxTreeBytes,
   });
   const stopWatching = ctx.idTokens.onChange((uid) => db.recheckAccount(uid));
   db.seedIfEmpty(JSON.parse(readFileSync(SAMPLE_DATA_FILE, 'utf8')));

@@ -83,8 +83,8 @@ describe('live query views on indexes', () => {
   /** A client that keeps the data pushed to each of its tagged listens, as the SDK does. */
   function watcher(db: RealtimeDatabase, at: string[]) {
     const views = new Map<number, Value>();
-    const client = db.connect((text) => {
-      const msg = JSON.parse(text);
+    const client = db.connect((data) => {
+      const msg = JSON.parse(data.toString());
       if (msg.t !== 'd' || (msg.d.a !== 'd' && msg.d.a !== 'm')) return;
       const { p, d, t } = msg.d.b;
       const rel = (p as string).split('/').filter(Boolean).slice(at.length);

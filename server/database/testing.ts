@@ -13,6 +13,7 @@ import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/da
 import Sqlite from 'better-sqlite3';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../app.js';
+import type { ServerConfig } from '../context.js';
 import { signToken } from '../auth/tokens.js';
 
 let appCounter = 0;
@@ -98,9 +99,9 @@ export interface TestServer {
 export const OPEN_RULES_FILE = fileURLToPath(new URL('./open.rules.json', import.meta.url));
 
 /** A back end on a fresh data directory; with the open rules above unless `rulesFile` is given. */
-export async function startTestServer(options: { rulesFile?: string } = {}): Promise<TestServer> {
+export async function startTestServer(options: Partial<Omit<ServerConfig, 'port' | 'dataDir'>> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'rtdb-test-'));
-  const server = await startServer({ port: 0, dataDir: dir, rulesFile: options.rulesFile ?? OPEN_RULES_FILE });
+  const server = await startServer({ rulesFile: OPEN_RULES_FILE, ...options, port: 0, dataDir: dir });
   const key = signingKeyOf(dir);
   const sql = new Sqlite(join(dir, 'backend.sqlite'));
   const addAccount = sql.prepare('INSERT OR IGNORE INTO auth_users (uid, created_at, last_login_at) VALUES (?, ?, ?)');
@@ -163,6 +164,11 @@ export class RawClient {
       ws.once('error', reject);
       ws.once('message', () => resolve(client));
     });
+  }
+
+  /** Signs in with `token`. */
+  auth(token: string): Promise<{ s: string; d: any }> {
+    return this.request('auth', { cred: token });
   }
 
   /** Sends one request and waits for its answer. */

@@ -227,7 +227,7 @@ describe("the project's database.rules.json", () => {
   const rules = Rules.fromText(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'));
   const data = source({});
   const next = source({ x: 1 });
-  const shared = ['accounts', 'requests', 'conversations', 'groups'];
+  const shared = ['accounts', 'requests', 'groups'];
   const readOnly = ['category', 'list', 'map', 'timeline'];
 
   // Who writes what is the access table's (access.test.ts).

@@ -45,6 +45,8 @@ export const pageTable: readonly PageRow[] = [
   { name: 'AgendaPage', loader: () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage) },
   { name: 'AddServicesPage', loader: () => import('../pages/add-services/add-services.page').then((m) => m.AddServicesPage) },
   { name: 'ClubsPage', loader: () => import('../pages/clubs/clubs.page').then((m) => m.ClubsPage) },
+  { name: 'SearchPeoplePage', loader: () => import('../pages/search-people/search-people.page').then((m) => m.SearchPeoplePage) },
+  { name: 'UserInfoPage', loader: () => import('../pages/user-info/user-info.page').then((m) => m.UserInfoPage) },
 ];
 
 /** The first row of this table with that name. */
