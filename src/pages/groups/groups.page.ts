@@ -1,12 +1,23 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { Component, inject } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { LocationMap } from '../../components/location-map/location-map.component';
+import { homeTabMap } from '../../components/location-map/location-map-variant';
+import { NavProvider } from '../../providers/nav';
 
-/** Placeholder page: title bar only. */
+/** The home tab: the user's position on the location map under a strip of party cards. */
 @Component({
   selector: 'page-groups',
   templateUrl: './groups.page.html',
   styleUrl: './groups.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, LocationMap],
 })
-export class GroupsPage {}
+export class GroupsPage {
+  private readonly navProvider = inject(NavProvider);
+
+  protected readonly variant = homeTabMap;
+
+  /** The party tile page above the tabs. */
+  viewGroup2(): void {
+    void this.navProvider.push(this.navProvider.rootNav(), 'QuePage');
+  }
+}
