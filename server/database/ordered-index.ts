@@ -100,6 +100,11 @@ export class OrderedIndex {
     else entries.sort((a, b) => compareValues(a.value, b.value) || byKey(a, b));
     this.keys = entries.map((e) => e.key);
     this.values = entries.map((e) => e.value);
+    // Room to grow now, while building, rather than at the first write after it.
+    this.keys.push('');
+    this.keys.pop();
+    this.values.push(null);
+    this.values.pop();
   }
 
   /** Puts the child `key` (now `child`, null when it is gone) in its place. */
