@@ -1,39 +1,9 @@
-import { devices, expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { lastMap, maps, phone, settledMap, toast } from './map-support';
 import { registerThroughUI } from './support';
 
-// a phone: touch, mobile viewport and user agent
-const { defaultBrowserType: _browser, ...phone } = devices['Pixel 5'];
 const HERE = { latitude: 52.52, longitude: 13.405 };
 const ELSEWHERE = { latitude: 48.137, longitude: 11.575 };
-
-type Snapshot = {
-  center: { lat: number; lng: number };
-  zoom: number;
-  markers: { title: string; position: { lat: number; lng: number } | null; onMap: boolean }[];
-  infoWindows: { text: string; open: boolean }[];
-  clusters: { label: string; size: number }[];
-};
-
-/** The newest map on screen, as the map layer reports it. */
-async function lastMap(page: Page): Promise<Snapshot> {
-  return page.evaluate(() => {
-    const maps = (window as unknown as { fiestasMaps?: () => Snapshot[] }).fiestasMaps?.() ?? [];
-    return maps[maps.length - 1];
-  });
-}
-
-/** The newest map once its view has stopped moving. */
-async function settledMap(page: Page): Promise<Snapshot> {
-  let previous = await lastMap(page);
-  for (;;) {
-    await page.waitForTimeout(300);
-    const next = await lastMap(page);
-    if (next.center.lat === previous.center.lat && next.center.lng === previous.center.lng && next.zoom === previous.zoom) return next;
-    previous = next;
-  }
-}
-
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).last();
 
 async function storedLocation(page: Page): Promise<unknown> {
   return page.evaluate(() => {
@@ -124,6 +94,20 @@ test.describe('location map controls', () => {
     await expect(toast(page, 'Location not found. Please enable your GPS!')).toBeVisible({ timeout: 15_000 });
     const cluster = page.locator('page-location-select .map-cluster');
     await expect(cluster).toHaveText('2');
+    // farther out the third marker joins; back in, the two again
+    const zoomOut = page.locator('page-location-select .leaflet-control-zoom-out');
+    const zoomIn = page.locator('page-location-select .leaflet-control-zoom-in');
+    const fitted = (await settledMap(page)).zoom;
+    for (let i = 1; i <= 3; i++) {
+      await zoomOut.click();
+      expect((await settledMap(page)).zoom).toBe(fitted - i);
+    }
+    await expect.poll(async () => (await lastMap(page)).clusters.map((c) => [c.label, c.size])).toEqual([['3', 53]]);
+    for (let i = 2; i >= 0; i--) {
+      await zoomIn.click();
+      expect((await settledMap(page)).zoom).toBe(fitted - i);
+    }
+    await expect.poll(async () => (await lastMap(page)).clusters.map((c) => c.label)).toEqual(['2']);
 
     // a tap on the cluster zooms to its two markers
     const zoomBefore = (await lastMap(page)).zoom;
@@ -153,11 +137,11 @@ test.describe('location map controls', () => {
     await expect.poll(async () => (await lastMap(page)).infoWindows.filter((w) => w.text === 'mi ubicacion')).toHaveLength(2);
 
     // leaving the page removes its map and its suggestion list
-    const maps = await page.evaluate(() => (window as unknown as { fiestasMaps: () => unknown[] }).fiestasMaps().length);
+    const mapCount = (await maps(page)).length;
     const lists = await page.locator('.map-place-suggestions').count();
     await page.locator('page-location-select ion-back-button').click();
     await expect(page.locator('page-location-select')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { fiestasMaps: () => unknown[] }).fiestasMaps().length)).toBe(maps - 1);
+    expect((await maps(page)).length).toBe(mapCount - 1);
     // the home tab keeps its own
     await expect(page.locator('.map-place-suggestions')).toHaveCount(lists - 1);
   });

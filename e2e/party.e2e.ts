@@ -131,7 +131,8 @@ test('a party from creation with a photo and a friend, through its chat, changes
       expect(party['date']).toMatch(/^\d{4}-\d{2}-15$/);
     });
 
-    await test.step("Luis's party tile turns bold with the badge 1", async () => {
+    await test.step("Luis's party card and tile turn bold, the tile with the badge 1", async () => {
+      await expect(luis.page.locator('page-groups .party-strip .group', { hasText: 'Fiesta Uno' })).toHaveClass(/\bbold\b/);
       await luis.page.locator('ion-tab-button[data-tab="pro"]').click();
       const tile = luis.page.locator(`page-progra .group[data-group="${key}"]`);
       await expect(tile).toHaveClass(/\bbold\b/);

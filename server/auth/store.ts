@@ -99,8 +99,9 @@ export class AccountStore {
     sql.exec(SCHEMA);
   }
 
+  /** Takes the write lock at the start: the database's commit thread writes the same file, and a read that later turns into a write would be refused at once instead of waiting. */
   transaction<T>(fn: () => T): T {
-    return this.sql.transaction(fn)();
+    return this.sql.transaction(fn).immediate();
   }
 
   user(uid: string): UserRow | undefined {

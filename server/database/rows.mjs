@@ -26,7 +26,7 @@ export function rowWriter(sql) {
   const deleteBelow = sql.prepare("DELETE FROM db_nodes WHERE path >= ? || '/' AND path < ? || '0'");
   const deleteAll = sql.prepare('DELETE FROM db_nodes');
   const putMeta = sql.prepare('INSERT OR REPLACE INTO db_meta (key, value) VALUES (?, ?)');
-  return sql.transaction((ops) => {
+  const tx = sql.transaction((ops) => {
     for (const op of ops) {
       switch (op[0]) {
         case 'clear':
@@ -47,4 +47,6 @@ export function rowWriter(sql) {
       }
     }
   });
+  // Immediate: another connection (the accounts) writes the same file; waiting for its lock beats failing.
+  return (ops) => tx.immediate(ops);
 }

@@ -42,19 +42,23 @@ export class PartyProvider {
     return key;
   }
 
-  /** Rewrites the stored party through `change` (undefined: write nothing). */
-  async change(groupId: string, change: (stored: StoredParty | null) => StoredParty | undefined): Promise<PartyOutcome> {
+  /**
+   * Rewrites the stored party through `change` (undefined: write nothing). A party this client
+   * holds no value of is answered with no value: when the back end does hold the party, the
+   * transaction runs again on it; when it holds none, nothing is created there.
+   */
+  async change(groupId: string, change: (stored: StoredParty) => StoredParty | undefined): Promise<PartyOutcome> {
     if (!isValidKey(groupId)) return 'gone';
     let gone = false;
     try {
-      const result = await runTransaction(ref(this.database, `groups/${groupId}`), (stored) => {
+      const result = await runTransaction(ref(this.database, `groups/${groupId}`), (stored: StoredParty | null) => {
         gone = stored === null;
-        return change(stored);
+        return stored === null ? null : change(stored);
       });
-      if (result.committed) return 'changed';
+      if (result.committed && result.snapshot.exists()) return 'changed';
       return gone ? 'gone' : 'unchanged';
     } catch {
-      return 'failed';
+      return gone ? 'gone' : 'failed';
     }
   }
 

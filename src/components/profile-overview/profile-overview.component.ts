@@ -6,7 +6,8 @@ import { chatbubble, logoFacebook, search } from 'ionicons/icons';
 import { friendFilter } from '../../pipes/friend';
 import { DataProvider } from '../../providers/data';
 import { followAccount } from '../../providers/follow-account';
-import type { LiveRecord } from '../../providers/live';
+import type { Live, LiveRecord } from '../../providers/live';
+import type { UserData } from '../../providers/records';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { injectUserFriendList } from '../../providers/user-lists';
@@ -32,7 +33,7 @@ export class ProfileOverviewComponent implements OnInit {
 
   /** Whether the friend list has its search field. */
   readonly searchable = input(true);
-  protected user: LiveRecord | undefined;
+  protected user: Live<UserData> | undefined;
 
   /** The friends kept by the search text. */
   protected shownFriends(list: LiveRecord[]): LiveRecord[] {

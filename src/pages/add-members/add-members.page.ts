@@ -12,7 +12,7 @@ import { objectOf, type LiveRecord } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { PartyProvider } from '../../providers/party';
-import type { UserData } from '../../providers/records';
+import type { Group, UserData } from '../../providers/records';
 import { membersOf } from '../../providers/party-changes';
 import { joinNames, systemNotice } from '../../providers/party-notices';
 import { idsOf } from '../../providers/user-friend-list';
@@ -74,7 +74,7 @@ export class AddMembersPage implements OnInit {
     account.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next: (user) => (this.user = user), error: () => undefined });
     const party = new ReplaySubject<LiveRecord>(1);
     let first = true;
-    objectOf(this.dataProvider.getGroup(this.groupId))
+    objectOf<Group>(this.dataProvider.getGroup(this.groupId))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (record) => {

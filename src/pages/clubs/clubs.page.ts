@@ -3,7 +3,8 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 import { PartyTilesComponent } from '../../components/party-tiles/party-tiles.component';
 import { DataProvider } from '../../providers/data';
 import { followAccount } from '../../providers/follow-account';
-import type { LiveRecord } from '../../providers/live';
+import type { Live } from '../../providers/live';
+import type { UserData } from '../../providers/records';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { injectUserGroupList } from '../../providers/user-lists';
@@ -23,7 +24,7 @@ export class ClubsPage implements OnInit {
   private readonly navProvider = inject(NavProvider);
   protected readonly list = injectUserGroupList();
   protected readonly hasUnreadMessages = (group: { unreadMessagesCount?: number }) => this.list.hasUnreadMessages(group);
-  protected user: LiveRecord | undefined;
+  protected user: Live<UserData> | undefined;
 
   ngOnInit(): void {
     followAccount(this.dataProvider, this.loadingProvider, this.destroyRef, (user) => (this.user = user));

@@ -8,16 +8,17 @@ import { AlertProvider } from '../../providers/alert';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
 import { KeyedReads } from '../../providers/keyed-reads';
-import { objectOf, type LiveRecord } from '../../providers/live';
+import { objectOf, type Live, type LiveRecord } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { PartyProvider, type PartyOutcome } from '../../providers/party';
-import { deletableBy, membersOf, withFields, withoutMember, type StoredParty } from '../../providers/party-changes';
+import { membersOf, withFields, type StoredParty } from '../../providers/party-changes';
 import { partyDateDisplay, partyTimeDisplay } from '../../providers/party-dates';
 import { systemNotice, type PartyEvent } from '../../providers/party-notices';
-import { storedArray, type ChatMessage } from '../../providers/records';
+import type { ChatMessage, Group, UserData } from '../../providers/records';
 import { addOrUpdateByKey } from '../../providers/user-friend-list';
 import { openPrompt } from '../home/prompt';
+import { deleteParty, leaveParty } from './party-exit';
 import { enlargeImage } from '../image-modal/enlarge';
 
 /** Pause between a completed leave and the return to the root page. */
@@ -44,9 +45,9 @@ export class GroupInfoPage implements OnInit {
 
   /** From the navigation parameters. */
   groupId = '';
-  protected group: LiveRecord | undefined;
+  protected group: Live<Group> | undefined;
   protected groupMembers: LiveRecord[] | undefined;
-  protected user: LiveRecord | undefined;
+  protected user: Live<UserData> | undefined;
   private subscription?: Subscription;
   private returning = false;
   /** Member records, each followed from the time its uid is first listed. */
@@ -67,7 +68,7 @@ export class GroupInfoPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.subscription = objectOf(this.dataProvider.getGroup(this.groupId)).subscribe({
+    this.subscription = objectOf<Group>(this.dataProvider.getGroup(this.groupId)).subscribe({
       next: (record) => {
         if (!record.$exists) {
           this.returnToRoot();
@@ -79,7 +80,7 @@ export class GroupInfoPage implements OnInit {
       error: () => this.returnToRoot(),
     });
     try {
-      objectOf(this.dataProvider.getCurrentUser())
+      objectOf<UserData>(this.dataProvider.getCurrentUser())
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({ next: (user) => (this.user = user), error: () => undefined });
     } catch {
@@ -177,16 +178,17 @@ export class GroupInfoPage implements OnInit {
     const uid = this.uid;
     if (!uid || !this.group) return;
     this.loadingProvider.show();
-    const notice = this.notice({ kind: 'left' });
-    const outcome = await this.partyProvider.change(this.groupId, (stored) => withoutMember(stored, uid, notice));
-    if (outcome === 'failed') {
+    const outcome = await leaveParty(uid, this.notice({ kind: 'left' }), {
+      change: (change) => this.partyProvider.change(this.groupId, change),
+      removeMembership: () => this.partyProvider.removeMembership(this.groupId),
+    });
+    if (!outcome.left && outcome.reason === 'failed') {
       this.loadingProvider.hide();
       this.alertProvider.showErrorMessage('group/error-leave-group');
       return;
     }
-    // A user who is not a member (any more) has nothing to leave: nothing is written.
+    // Left, or not a member to begin with: the party is no longer the user's.
     this.subscription?.unsubscribe();
-    if (outcome === 'changed') await this.partyProvider.removeMembership(this.groupId).catch(() => undefined);
     this.group = undefined;
     setTimeout(() => {
       this.loadingProvider.hide();
@@ -197,19 +199,14 @@ export class GroupInfoPage implements OnInit {
   protected async deleteGroup(): Promise<void> {
     if (!(await this.confirm('Confirm Delete', 'Are you sure you want to delete this group?', 'Delete'))) return;
     const uid = this.uid;
-    const party = this.group ? { ...this.group } : undefined;
-    if (!uid || !party || !deletableBy(party, uid)) return;
-    try {
-      await this.partyProvider.remove(this.groupId);
-    } catch {
-      this.alertProvider.showErrorMessage('group/error-delete-group');
-      return;
-    }
-    // The record is gone: only now are its photos deleted, so a refused removal keeps them.
-    for (const message of storedArray<ChatMessage>(party['messages'])) {
-      if (message?.type === 'image') this.imageProvider.deleteGroupImageFile(this.groupId, message.url);
-    }
-    this.imageProvider.deleteImageFile(party['img'] as string | undefined);
+    if (!uid || !this.group) return;
+    const outcome = await deleteParty(uid, { ...this.group }, {
+      removeRecord: () => this.partyProvider.remove(this.groupId),
+      deletePartyFile: (url) => this.imageProvider.deleteGroupImageFile(this.groupId, url),
+      deleteOwnFile: (url) => this.imageProvider.deleteImageFile(url),
+    });
+    // On success the record arrives as gone and the page returns to the root.
+    if (!outcome.deleted && outcome.reason === 'failed') this.alertProvider.showErrorMessage('group/error-delete-group');
   }
 
   protected viewUser(userId: string | null): void {

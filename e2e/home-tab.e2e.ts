@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test';
+import { maps, phone, toast } from './map-support';
+import { NodeClient, registerThroughUI, uidOf } from './support';
+
+test.use({ ...phone, geolocation: { latitude: 40.4168, longitude: -3.7038 }, permissions: ['geolocation'] });
+
+test('the home tab shows the saved location and the position found, asks nothing, and shows no strip without parties', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.lastLocation', JSON.stringify({ lat: 40.4168, long: -3.7138 })));
+  await registerThroughUI(page);
+  const homeMap = async () => (await maps(page))[0];
+  await expect(toast(page, 'Location found!')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(async () => (await homeMap()).infoWindows.map((w) => w.text).sort())
+    .toEqual(['Mi ubicacion', 'My last saved Location: 40.41680, -3.71380']);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastLocation'))).toBe('{"lat":40.4168,"long":-3.7138}');
+  await expect(page.locator('page-groups .party-strip')).toHaveCount(0);
+
+  // both markers open their windows, and the first stays open
+  const markers = page.locator('page-groups .map-marker');
+  await expect(markers).toHaveCount(2);
+  await markers.nth(0).click();
+  await markers.nth(1).click();
+  await expect.poll(async () => (await homeMap()).infoWindows.filter((w) => w.open).length).toBe(2);
+  // drawn without tiles, in the style's land colour
+  expect((await homeMap()).tiles).toBe(false);
+  await expect(page.locator('page-groups .map-offline-base canvas').first()).toBeVisible();
+  await expect(page.getByTestId('glass')).toBeVisible();
+});
+
+test('a party another member creates joins the strip as a bold card that opens its details', async ({ page, baseURL }) => {
+  const email = await registerThroughUI(page);
+  const me = await uidOf(baseURL!, email);
+  const host = new NodeClient(baseURL!);
+  try {
+    const hostId = await host.signUp();
+    const date = 'Thu Dec 24 2026 21:30:00 GMT+0000 (Coordinated Universal Time)';
+    const groupId = `g${Date.now().toString(36)}`;
+    await host.write(`groups/${groupId}`, {
+      name: 'Fiesta de Lola',
+      img: 'assets/sample/photo-1.svg',
+      dateCreated: date,
+      members: [hostId, me],
+      messages: [{ date, sender: hostId, type: 'text', message: 'Hola' }],
+    });
+    await host.write(`accounts/${hostId}/groups/${groupId}`, { messagesRead: 1 });
+    await host.write(`accounts/${me}/groups/${groupId}`, { messagesRead: 0 });
+
+    const card = page.locator('page-groups .party-strip > div');
+    await expect(card).toHaveCount(1);
+    await expect(card).toHaveClass(/\bgroup\b/);
+    await expect(card).toHaveClass(/\bbold\b/);
+    await expect(card.locator('.name')).toHaveText('Fiesta de Lola');
+    await expect(card.locator('.date')).toHaveText(date);
+    await expect(card.locator('img')).toHaveAttribute('src', 'assets/sample/photo-1.svg');
+    await card.click();
+    await expect(page.locator('page-group-info')).toBeVisible();
+    await expect(page.locator('page-tabs ion-tab-bar')).toBeHidden();
+  } finally {
+    await host.close();
+  }
+});
