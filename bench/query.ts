@@ -6,7 +6,7 @@
  *            and of orderByChild('n').limitToLast(10)
  *   update   the time the event loop is held by one write (the whole group: rules, tree, indexes,
  *            rows, messages; the commit runs on its own thread, as in the server) while 10 limited
- *            and 10 equalTo listeners watch /items: p50 and the worst
+ *            and 10 equalTo listeners watch /items: p50, p99 and the worst
  *   limits   the same equalTo answered by a bare scan of the children and by a lookup in a
  *            sorted array of them (binary search), both in this process
  */
@@ -112,7 +112,7 @@ async function run(size: number) {
     });
     for (const w of watchers) w.close();
     client.close();
-    return { size, firstAnswer, equalMs, limitMs, holdP50: median(hold), holdMax: hold[hold.length - 1], scanMs, lookupMs, answered };
+    return { size, firstAnswer, equalMs, limitMs, holdP50: median(hold), holdP99: hold[Math.floor(hold.length * 0.99)], holdMax: hold[hold.length - 1], scanMs, lookupMs, answered };
   } finally {
     await db.close();
     sql.close();
@@ -124,10 +124,10 @@ const results = [];
 for (const size of SIZES) results.push(await run(size));
 console.log(`Query benchmark (engine in process; ${LISTENERS} limitToLast(10) and ${LISTENERS} equalTo listeners during writes)`);
 console.log('');
-console.log('children   equalTo get   first get   limit get | write hold p50    worst | bare scan   index lookup');
+console.log('children   equalTo get   first get   limit get | write hold p50       p99     worst | bare scan   index lookup');
 for (const r of results) {
   console.log(
-    `${String(r.size).padStart(8)} ${ms(r.equalMs)}  ${ms(r.firstAnswer)}  ${ms(r.limitMs)} |  ${ms(r.holdP50)} ${ms(r.holdMax)} | ${ms(r.scanMs)} ${ms(r.lookupMs)}`,
+    `${String(r.size).padStart(8)} ${ms(r.equalMs)}  ${ms(r.firstAnswer)}  ${ms(r.limitMs)} |  ${ms(r.holdP50)} ${ms(r.holdP99)} ${ms(r.holdMax)} | ${ms(r.scanMs)} ${ms(r.lookupMs)}`,
   );
 }
 const small = results[0];

@@ -78,9 +78,10 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** CPU time (user + system, all threads) of a process so far, in ms, from /proc. */
-function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+/** CPU time (user + system) so far in ms, from /proc: of all threads of a process, or of one thread. */
+function cpuMs(pid: number, thread?: number): number {
+  const file = thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`;
+  const fields = readFileSync(file, 'utf8').split(') ')[1].split(' ');
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
 }
 const CLOCK_TICKS = 100;
@@ -129,7 +130,7 @@ class ProtocolClient {
   }
 }
 
-async function benchDatabase(): Promise<{ latency: number[]; writesPerSecond: number; cpuPerWrite: number }> {
+async function benchDatabase(): Promise<{ latency: number[]; writesPerSecond: number; cpuPerWrite: number; loopCpuPerWrite: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rtdb-bench-'));
   const port = await freePort();
   const { child } = await startChild(['server/main.ts'], { PORT: String(port), DATA_DIR: dataDir, RULES_FILE: OPEN_RULES_FILE });
@@ -163,6 +164,7 @@ async function benchDatabase(): Promise<{ latency: number[]; writesPerSecond: nu
     const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => ProtocolClient.connect(port, accountToken(dataDir, `writer-${i}`))));
     let acked = 0;
     const cpu0 = cpuMs(child.pid!);
+    const loop0 = cpuMs(child.pid!, child.pid!);
     const end = performance.now() + THROUGHPUT_MS;
     await Promise.all(
       writers.map(async (w, i) => {
@@ -173,10 +175,11 @@ async function benchDatabase(): Promise<{ latency: number[]; writesPerSecond: nu
       }),
     );
     const cpuPerWrite = (cpuMs(child.pid!) - cpu0) / acked;
+    const loopCpuPerWrite = (cpuMs(child.pid!, child.pid!) - loop0) / acked;
     const writesPerSecond = acked / (THROUGHPUT_MS / 1000);
     for (const w of writers) w.close();
     writer.close();
-    return { latency, writesPerSecond, cpuPerWrite };
+    return { latency, writesPerSecond, cpuPerWrite, loopCpuPerWrite };
   } finally {
     await stopChild(child);
     rmSync(dataDir, { recursive: true, force: true });
@@ -288,5 +291,5 @@ console.log(`  database / batched SQLite: ${(db.writesPerSecond / lite.batchedPe
 console.log('');
 const floor = bare.cpuPerMessage + lite.cpuPerBatchedInsert;
 console.log('server CPU per acknowledged write (all threads)');
-console.log(`  database            ${(db.cpuPerWrite * 1000).toFixed(1)} µs`);
+console.log(`  database            ${(db.cpuPerWrite * 1000).toFixed(1)} µs, of which the event loop's thread ${(db.loopCpuPerWrite * 1000).toFixed(1)} µs`);
 console.log(`  floor               ${(floor * 1000).toFixed(1)} µs (bare ws echo ${(bare.cpuPerMessage * 1000).toFixed(1)} µs + batched SQLite insert ${(lite.cpuPerBatchedInsert * 1000).toFixed(1)} µs)`);

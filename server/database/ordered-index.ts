@@ -7,13 +7,26 @@
  * for the key index). Every object compares equal to every other, so an object is kept as one
  * shared stand-in rather than the object itself, which the tree changes in place.
  */
-import { compareKeys, compareValues } from './order.js';
+import { compareKeys, compareValues, keyAsInt } from './order.js';
 import type { IndexSpec, Query } from './query.js';
 import { getAt, isObj, newObj, type Value } from './tree.js';
 
 const AN_OBJECT: Value = Object.freeze(newObj());
 
 type Bound = { value: Value; name: string; inclusive: boolean };
+
+/** A child while the index is built, with its key read as a number once. */
+type Entry = { key: string; value: Value; int: number | null };
+
+/** `compareKeys` for entries whose keys were read as numbers beforehand. */
+function byKey(a: Entry, b: Entry): number {
+  if (a.int !== null) {
+    if (b.int === null) return -1;
+    return a.int === b.int ? a.key.length - b.key.length : a.int - b.int;
+  }
+  if (b.int !== null) return 1;
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+}
 
 /** The text that names an index ("key", "priority", "value", "child:a/b"). */
 export function indexName(spec: IndexSpec): string {
@@ -75,18 +88,23 @@ export class OrderedIndex {
   /** Takes every child of `node` afresh. */
   rebuild(node: Value): void {
     this.byKey.clear();
-    const entries: { key: string; value: Value }[] = [];
+    const entries: Entry[] = [];
     if (isObj(node)) {
       for (const key of Object.keys(node)) {
         const value = this.orderingValue(node[key]);
         this.byKey.set(key, value);
-        entries.push({ key, value });
+        entries.push({ key, value, int: keyAsInt(key) });
       }
     }
-    if (this.spec.kind === 'key' || this.spec.kind === 'priority') entries.sort((a, b) => compareKeys(a.key, b.key));
-    else entries.sort((a, b) => compareValues(a.value, b.value) || compareKeys(a.key, b.key));
+    if (this.spec.kind === 'key' || this.spec.kind === 'priority') entries.sort(byKey);
+    else entries.sort((a, b) => compareValues(a.value, b.value) || byKey(a, b));
     this.keys = entries.map((e) => e.key);
     this.values = entries.map((e) => e.value);
+    // Room to grow now, while building, rather than at the first write after it.
+    this.keys.push('');
+    this.keys.pop();
+    this.values.push(null);
+    this.values.pop();
   }
 
   /** Puts the child `key` (now `child`, null when it is gone) in its place. */

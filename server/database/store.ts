@@ -16,7 +16,8 @@ export function rowsOf(change: Change, out: RowOp[]): void {
   if (key === '') {
     out.push(['clear']);
   } else {
-    out.push(['del', key]);
+    // A leaf put over a leaf (or nothing) replaces its row; only an object leaves rows to delete.
+    if (isObj(change.value) || change.value === null) out.push(['del', key]);
     if (change.wasObj) out.push(['below', key]);
   }
   forEachLeaf(change.value, (rel, leaf) => {
