@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, ElementRef, ViewChild, inject, type Type } from '@angular/core';
-import { IonApp, IonNav, LoadingController, Platform } from '@ionic/angular';
+import { IonApp, IonNav, LoadingController, ModalController, Platform } from '@ionic/angular';
+import { onAuthStateChanged, type Auth } from 'firebase/auth';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -8,7 +9,8 @@ import { AUTH } from './backend-tokens';
 import { LoginPage } from '../pages/login/login.page';
 import { IntroPage } from '../pages/intro/intro.page';
 import { NavProvider } from '../providers/nav';
-import { loadPage, pageBySegment, segmentOf } from './pages';
+import { catalogueAddress, isCataloguePage, loadPage, pageBySegment, segmentOf } from './pages';
+import { PageStackComponent } from '../components/page-stack/page-stack.component';
 import { INTRO_SHOWN_KEY, shouldShowIntro } from './intro-setting';
 
 export const SPLASH_MS = 3200;
@@ -27,6 +29,7 @@ export class MyApp implements AfterViewInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly navProvider = inject(NavProvider);
   private readonly auth = inject(AUTH);
+  private readonly modalCtrl = inject(ModalController);
 
   rootPage: Type<unknown> = LoginPage;
   showSplash = true;
@@ -46,6 +49,7 @@ export class MyApp implements AfterViewInit {
       introShown.then(({ value }) => this.applyIntroSetting(nav, value)).catch(ignore);
     });
     void this.openAddressedPage(nav);
+    void this.openCatalogueAddress();
   }
 
   private applyIntroSetting(nav: HTMLIonNavElement, stored: string | null): void {
@@ -60,10 +64,25 @@ export class MyApp implements AfterViewInit {
   private async openAddressedPage(nav: HTMLIonNavElement): Promise<void> {
     const segment = segmentOf(location);
     const row = segment ? pageBySegment(segment) : undefined;
-    if (!row) return;
+    if (!row || isCataloguePage(row.name)) return;
     await this.auth.authStateReady().catch(ignore);
     const page = await loadPage(row.name);
     if (page) await this.navProvider.setRoot(nav, page, undefined, { animated: false });
+  }
+
+  /**
+   * A catalogue page named by the start address (#/catalogue/<segment>?<parameters>) opens, once a
+   * user is signed in, on a stack of its own in a modal page above whatever the sign-in shows;
+   * its "Cerrar" or Back closes that stack.
+   */
+  private async openCatalogueAddress(): Promise<void> {
+    const address = catalogueAddress(location);
+    if (!address) return;
+    await firstSignedIn(this.auth);
+    const root = await loadPage(address.row.name);
+    if (!root) return;
+    const modal = await this.modalCtrl.create({ component: PageStackComponent, componentProps: { root, params: address.params } });
+    await modal.present();
   }
 
   /** A loading indicator of the root component's own; nothing calls it. */
@@ -71,4 +90,14 @@ export class MyApp implements AfterViewInit {
     this.loader = await this.loadingCtrl.create({ message: 'Authenticating...' });
     await this.loader.present();
   }
+}
+
+function firstSignedIn(auth: Auth): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = onAuthStateChanged(auth, (user) => {
+      if (!user) return;
+      queueMicrotask(() => stop());
+      resolve();
+    });
+  });
 }

@@ -1,0 +1,33 @@
+import { Directive, ElementRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { CatalogueProvider, type Keyed } from '../../providers/catalogue';
+import { NavProvider } from '../../providers/nav';
+import { pageLoading } from '../../providers/page-loading';
+import type { Category } from '../../providers/records';
+
+/** What the service category pages share: the live categories of kind "ecom" and the way into a category. */
+@Directive()
+export abstract class ServiceCategoriesPage {
+  protected readonly navProvider = inject(NavProvider);
+  protected readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  category: Keyed<Category>[] = [];
+
+  constructor() {
+    const done = pageLoading();
+    inject(CatalogueProvider)
+      .serviceCategories()
+      .pipe(takeUntilDestroyed())
+      .subscribe({
+        next: (categories) => {
+          this.category = categories;
+          done();
+        },
+        error: done,
+      });
+  }
+
+  openList(categoryId: string): void {
+    void this.navProvider.push(this.navProvider.navOf(this.host), 'List2Page', { categoryId });
+  }
+}
