@@ -25,6 +25,8 @@ export interface EngineOptions {
   rules: Rules;
   /** Checks a client's ID token; null when it is not valid. */
   verifyToken(token: unknown): (RuleAuth & { expiresAt?: number }) | null;
+  /** True for the database secret: a client signed in with it reads and writes past the rules. */
+  isDatabaseSecret?(credential: unknown): boolean;
   now?: () => number;
 }
 
@@ -98,6 +100,10 @@ export class RealtimeDatabase {
 
   verifyToken(token: unknown): (RuleAuth & { expiresAt?: number }) | null {
     return this.options.verifyToken(token);
+  }
+
+  isDatabaseSecret(credential: unknown): boolean {
+    return this.options.isDatabaseSecret?.(credential) ?? false;
   }
 
   /** A new client of the database; `send` takes the texts to push to it. */
@@ -390,6 +396,8 @@ let sessionCounter = 0;
 export class Client {
   readonly id = `${Date.now().toString(36)}${(sessionCounter++).toString(36)}${randomBytes(4).toString('hex')}`;
   auth: RuleAuth | null = null;
+  /** Signed in with the database secret: the rules do not apply. */
+  private admin = false;
   private readonly listens = new Map<string, Listen>();
   private readonly onDisconnect: DisconnectOp[] = [];
   private expiry: NodeJS.Timeout | null = null;
@@ -407,6 +415,12 @@ export class Client {
   /** Sign in with an ID token; a token that does not verify leaves the client signed out. */
   authenticate(token: unknown, reply: Reply): void {
     this.db.flush();
+    if (this.db.isDatabaseSecret(token)) {
+      this.setAuth(null);
+      this.admin = true;
+      reply('ok', { auth: null, expires: null });
+      return;
+    }
     const info = this.db.verifyToken(token);
     this.setAuth(info);
     if (!info) {
@@ -423,6 +437,7 @@ export class Client {
   }
 
   private setAuth(info: (RuleAuth & { expiresAt?: number }) | null): void {
+    this.admin = false;
     if (this.expiry) clearTimeout(this.expiry);
     this.expiry = null;
     this.auth = info ? { uid: info.uid, provider: info.provider, token: info.token } : null;
@@ -451,6 +466,7 @@ export class Client {
   }
 
   private canRead(path: string[]): boolean {
+    if (this.admin) return true;
     return this.db.rules.canRead(this.auth, path, { get: (p) => this.db.tree.get(p) }, this.db.now());
   }
 
@@ -511,7 +527,7 @@ export class Client {
     answering(reply, () => {
       const path = parsePath(rawPath);
       if (hash !== undefined && (typeof hash !== 'string' || kind !== 'set')) throw new DatabaseError('invalid_request', 'A hash goes with a put only, as a string.');
-      this.db.enqueue({ kind, path, data, hash: hash as string | undefined, auth: this.auth, checkRules: true, reply });
+      this.db.enqueue({ kind, path, data, hash: hash as string | undefined, auth: this.auth, checkRules: !this.admin, reply });
     });
   }
 
@@ -524,7 +540,7 @@ export class Client {
         for (let i = this.onDisconnect.length - 1; i >= 0; i--) if (isPrefix(path, this.onDisconnect[i].path)) this.onDisconnect.splice(i, 1);
       } else {
         // Check the data and the rules now, as the hosted service does, by a dry run.
-        this.db.prepare(kind, path, data, this.auth);
+        this.db.prepare(kind, path, data, this.admin ? undefined : this.auth);
         this.onDisconnect.push({ kind, path, data });
       }
       reply('ok');
