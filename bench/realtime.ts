@@ -18,7 +18,7 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
-import { idToken, signingKeyOf } from '../server/database/testing.js';
+import { OPEN_RULES_FILE, accountToken } from '../server/database/testing.js';
 
 const LISTENERS = 100;
 const WRITERS = 50;
@@ -123,11 +123,10 @@ class ProtocolClient {
 async function benchDatabase(): Promise<{ latency: number[]; writesPerSecond: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rtdb-bench-'));
   const port = await freePort();
-  const { child } = await startChild(['server/main.ts'], { PORT: String(port), DATA_DIR: dataDir });
+  const { child } = await startChild(['server/main.ts'], { PORT: String(port), DATA_DIR: dataDir, RULES_FILE: OPEN_RULES_FILE });
   try {
-    const key = signingKeyOf(dataDir);
-    const listeners = await Promise.all(Array.from({ length: LISTENERS }, (_, i) => ProtocolClient.connect(port, idToken(key, `listener-${i}`))));
-    const writer = await ProtocolClient.connect(port, idToken(key, 'writer'));
+    const listeners = await Promise.all(Array.from({ length: LISTENERS }, (_, i) => ProtocolClient.connect(port, accountToken(dataDir, `listener-${i}`))));
+    const writer = await ProtocolClient.connect(port, accountToken(dataDir, 'writer'));
     await writer.request('p', { p: '/groups/bench/latency', d: { seq: -1 } });
     const sentAt = new Map<number, number>();
     const latency: number[] = [];
@@ -152,7 +151,7 @@ async function benchDatabase(): Promise<{ latency: number[]; writesPerSecond: nu
     while (arrivals < LATENCY_WRITES * LISTENERS && Date.now() < deadline) await sleep(10);
     for (const l of listeners) l.close();
 
-    const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => ProtocolClient.connect(port, idToken(key, `writer-${i}`))));
+    const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => ProtocolClient.connect(port, accountToken(dataDir, `writer-${i}`))));
     let acked = 0;
     const end = performance.now() + THROUGHPUT_MS;
     await Promise.all(

@@ -9,6 +9,7 @@ import {
   loginBlock,
   openApp,
   readOutbox,
+  registerOnLoginPage,
   registerThroughUI,
   simulateFirstRun,
   uidOf,
@@ -28,14 +29,32 @@ test.describe('start-up', () => {
     await expect(page.locator('page-intro')).toHaveCount(0);
   });
 
-  test('a page of the on-demand table opens by its address', async ({ page }) => {
+  test('a page opened by its address stands above the tab shell, after the login page when signed out', async ({ page }) => {
     await openApp(page, { path: '/#/timeline' });
-    await expect(page.locator('page-timeline')).toBeVisible();
+    await expect(loginBlock(page, 'main')).toBeVisible();
+    await expect(page.locator('page-timeline')).toHaveCount(0);
+    await registerOnLoginPage(page);
     await expect(page.locator('page-timeline ion-title')).toHaveText('Novedades');
-    // duplicated segment: the first row (app2) is the one used
+    await page.locator('page-timeline ion-back-button').click();
+    await expectTabs(page);
+    await expect(page.locator('page-timeline')).toHaveCount(0);
+
+    // signed in already; a duplicated segment opens its first row (app2)
     await page.goto('/#/list2');
     await page.reload();
     await expect(page.locator('page-app2-list2')).toBeVisible();
+    await expect(page.locator('page-events-list2')).toHaveCount(0);
+    await page.locator('page-app2-list2 ion-back-button').click();
+    await expectTabs(page);
+  });
+
+  test('each icon-only tab button is named by its page title', async ({ page }) => {
+    await registerThroughUI(page);
+    for (const name of ['Fiestas', 'Notificaciones', 'Mis eventos', 'Tiempo Real', 'Amigos', 'Menú']) {
+      await expect(page.getByRole('tab', { name, exact: true })).toBeVisible();
+    }
+    await page.getByRole('tab', { name: 'Amigos' }).click();
+    await expect(page.locator('page-friends ion-title')).toHaveText('Amigos');
   });
 });
 
@@ -155,12 +174,14 @@ test.describe('login page', () => {
 });
 
 test.describe('tab shell and menu', () => {
-  test('opening Mensajes gives the account record its profile fields, keeping what other users wrote', async ({ page, baseURL }) => {
+  test('opening Mensajes gives the account record its profile fields, keeping what was stored there', async ({ page, baseURL }) => {
     const email = await registerThroughUI(page);
     const uid = await uidOf(baseURL!, email);
     const other = new NodeClient(baseURL!);
     try {
       const friend = await other.signUp();
+      // A friend list already stored before the profile fields, written by the account itself.
+      await other.signIn(email);
       await other.patch(`accounts/${uid}`, { friends: [friend] });
       await page.locator('ion-tab-button[data-tab="menu"]').click();
       await page.locator('page-menu ion-item', { hasText: 'Mensajes' }).click();
@@ -183,7 +204,7 @@ test.describe('tab shell and menu', () => {
     }
   });
 
-  test('the map and friends badges follow a pending request written by another user', async ({ page, baseURL }) => {
+  test('the map and friends badges follow the pending requests', async ({ page, baseURL }) => {
     const email = await registerThroughUI(page);
     const uid = await uidOf(baseURL!, email);
     const map = page.locator('ion-tab-button[data-tab="map"] ion-badge');
@@ -191,19 +212,23 @@ test.describe('tab shell and menu', () => {
     await expect(map).toHaveCount(0);
 
     const other = new NodeClient(baseURL!);
+    const me = new NodeClient(baseURL!);
     try {
       const otherUid = await other.signUp();
       await other.patch(`requests/${uid}`, { friendRequests: [otherUid] });
       await expect(map).toHaveText('1');
       await expect(friends).toHaveText('1');
-      await other.patch(`requests/${uid}`, { friendRequests: [otherUid, 'someoneElse'] });
+      // The list as the user's own device keeps it (others only add themselves).
+      await me.signIn(email);
+      await me.patch(`requests/${uid}`, { friendRequests: [otherUid, 'someoneElse'] });
       await expect(map).toHaveText('2');
-      await other.patch(`requests/${uid}`, { friendRequests: null });
+      await me.patch(`requests/${uid}`, { friendRequests: null });
       await expect(map).toHaveCount(0);
       await expect(friends).toHaveCount(0);
       await expect(page.locator('ion-tab-button[data-tab="pro"] ion-badge')).toHaveCount(0);
     } finally {
       await other.close();
+      await me.close();
     }
   });
 
@@ -213,7 +238,9 @@ test.describe('tab shell and menu', () => {
     try {
       const uid = await me.signIn(email);
       const badge = page.locator('ion-tab-button[data-tab="messages"] ion-badge');
-      await me.write('conversations/c1test' + uid.slice(0, 6), { messages: [{ type: 'text' }, { type: 'text' }, { type: 'text' }] });
+      const said = (message: string) => ({ date: 'Sat Dec 26 2026 12:00:00', sender: uid, type: 'text', message });
+      const conversation = { dateCreated: 'Sat Dec 26 2026 12:00:00', users: [uid, 'partnerA'], messages: [said('a'), said('b'), said('c')] };
+      await me.write('conversations/c1test' + uid.slice(0, 6), conversation);
       await me.patch(`accounts/${uid}/conversations`, { partnerA: { conversationId: 'c1test' + uid.slice(0, 6), messagesRead: 1 } });
       await expect(badge).toHaveText('2');
       await me.patch(`accounts/${uid}/conversations/partnerA`, { messagesRead: 3 });

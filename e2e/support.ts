@@ -52,13 +52,19 @@ export async function expectTabs(page: Page): Promise<void> {
 /** Registers a new e-mail account through the login page; ends on the tab shell. */
 export async function registerThroughUI(page: Page, email = uniqueEmail(), password = PASSWORD): Promise<string> {
   await openApp(page);
+  await registerOnLoginPage(page, email, password);
+  await expectTabs(page);
+  return email;
+}
+
+/** Fills and sends the registration block of the login page on screen. */
+export async function registerOnLoginPage(page: Page, email = uniqueEmail(), password = PASSWORD): Promise<string> {
   const main = loginBlock(page, 'main');
   await main.getByText('Crear cuenta').click();
   const block = loginBlock(page, 'register');
   await fillInput(page, block, 'Your Email Address', email);
   await fillInput(page, block, 'Create Password', password);
   await block.locator('ion-button', { hasText: 'Join' }).click();
-  await expectTabs(page);
   return email;
 }
 

@@ -17,6 +17,9 @@ fi
 reports="$(mktemp -d)"
 status=0
 
+echo "Checking for import cycles"
+node scripts/import-cycles.mjs src server || status=1
+
 npx vitest run --reporter=default --reporter=json --outputFile="$reports/vitest.json" || status=1
 
 echo "Building the app"

@@ -5,10 +5,12 @@ import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { Handler, ServerConfig, ServerContext } from './context.js';
 import { createAuth } from './auth/index.js';
+import { IdTokens } from './auth/id-tokens.js';
 import { createDatabase } from './database/index.js';
 import { createStorage } from './storage/index.js';
 import { createStatic } from './static.js';
 import { createContact } from './contact.js';
+import { HttpError } from './http-error.js';
 import { sendJson } from './http-util.js';
 
 export interface RunningServer {
@@ -49,70 +51,122 @@ function requestUrl(req: IncomingMessage): URL | null {
   }
 }
 
+/** Whether a request comes from this machine itself. */
+export function isLoopback(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+/** The local pages that hand out sign-in material: the outbox and the provider stand-ins. */
+const LOCAL_PAGES = /^\/__\/(outbox|provider)(\/|\.json$|$)/;
+
+/** Reads a list setting: comma-separated, blanks dropped. */
+const listSetting = (text: string | undefined) => (text ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean);
+
 export async function startServer(options: Partial<ServerConfig> & { dataDir: string }): Promise<RunningServer> {
+  const env = process.env;
   const config: ServerConfig = {
     port: options.port ?? 8100,
     dataDir: options.dataDir,
-    recentLoginSeconds: options.recentLoginSeconds ?? Number(process.env.RECENT_LOGIN_SECONDS ?? 300),
+    recentLoginSeconds: options.recentLoginSeconds ?? Number(env.RECENT_LOGIN_SECONDS ?? 300),
     idTokenSeconds: options.idTokenSeconds ?? 3600,
+    rulesFile: options.rulesFile ?? env.RULES_FILE ?? './database.rules.json',
+    publicOrigin: options.publicOrigin ?? (env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : null),
+    allowedOrigins: options.allowedOrigins ?? listSetting(env.ALLOWED_ORIGINS),
+    openLocalPages: options.openLocalPages ?? env.OPEN_LOCAL_PAGES === 'true',
+    maxWriteBytes: options.maxWriteBytes ?? Number(env.MAX_WRITE_BYTES ?? 1024 * 1024),
+    maxTreeBytes: options.maxTreeBytes ?? Number(env.MAX_TREE_BYTES ?? 256 * 1024 * 1024),
   };
-  mkdirSync(config.dataDir, { recursive: true });
-  const signingKey = loadSigningKey(config.dataDir);
-  const sql = new Database(join(config.dataDir, 'backend.sqlite'));
-  sql.pragma('journal_mode = WAL');
-  sql.pragma('synchronous = FULL');
+  for (const key of ['maxWriteBytes', 'maxTreeBytes'] as const) {
+    if (!Number.isSafeInteger(config[key]) || config[key] <= 0) throw new Error(`${key === 'maxWriteBytes' ? 'MAX_WRITE_BYTES' : 'MAX_TREE_BYTES'} must be a whole number of bytes`);
+  }
 
-  const ctx: ServerContext = {
-    config,
-    sql,
-    signingKey,
-    originOf(req: IncomingMessage) {
-      // Links in mails use the configured public origin when there is one, not a client's Host header.
-      if (process.env.PUBLIC_ORIGIN) return process.env.PUBLIC_ORIGIN.replace(/\/+$/, '');
-      const host = req.headers.host ?? `localhost:${config.port}`;
-      return `http://${host}`;
-    },
-  };
+  let handlers: Handler[] | null = null;
+  let port = config.port;
+  /** Where this back end is reached: the configured public origin, else its own listening origin. */
+  const ownOrigin = () => config.publicOrigin ?? `http://localhost:${port}`;
 
-  const handlers: Handler[] = [createAuth(ctx), createStorage(ctx), createDatabase(ctx), createContact(ctx), createStatic(ctx)];
+  /** Browsers name the page that makes a call; only the app's own pages and the listed ones may. */
+  function originAllowed(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    if (origin === undefined) return true;
+    if (origin === ownOrigin() || config.allowedOrigins.includes(origin)) return true;
+    // The app's own pages, on whatever address this machine was reached at.
+    try {
+      return new URL(origin).host === req.headers.host;
+    } catch {
+      return false;
+    }
+  }
 
   const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
     try {
       const url = requestUrl(req);
-      if (!url) return sendJson(res, 400, { error: { code: 400, message: 'Malformed request address' } });
+      if (!url) throw new HttpError(400, 'BAD_REQUEST', 'Malformed request address');
+      if (!handlers) throw new HttpError(503, 'UNAVAILABLE', 'The back end is starting');
+      // The REST calls; the back end's own pages under /__/ take forms, which may come as "null".
+      if (!url.pathname.startsWith('/__/') && !originAllowed(req)) {
+        throw new HttpError(403, 'FOREIGN_ORIGIN', 'Calls from this origin are not allowed (see ALLOWED_ORIGINS)');
+      }
+      if (LOCAL_PAGES.test(url.pathname) && !config.openLocalPages && !isLoopback(req)) {
+        throw new HttpError(403, 'LOCAL_ONLY', 'This page answers only on the machine of the back end (see OPEN_LOCAL_PAGES)');
+      }
       for (const h of handlers) {
         if (h.http && (await h.http(req, res, url))) return;
       }
-      sendJson(res, 404, { error: { code: 404, message: 'Not found' } });
+      throw new HttpError(404, 'NOT_FOUND', 'Not found');
     } catch (err) {
-      const tooLarge = (err as { status?: number }).status === 413;
-      if (!tooLarge) console.error('request failed:', (err as Error).message);
+      const known = err instanceof HttpError;
+      if (!known) console.error('request failed:', (err as Error).message);
       if (res.headersSent) res.end();
-      else if (tooLarge) sendJson(res, 413, { error: { code: 413, message: 'Request body too large' } });
-      else sendJson(res, 500, { error: { code: 500, message: 'Internal error' } });
+      else if (known) sendJson(res, err.status, err.toBody());
+      else sendJson(res, 500, new HttpError(500, 'INTERNAL', 'Internal error').toBody());
     }
   });
   server.on('upgrade', (req, socket, head) => {
     const url = requestUrl(req);
-    if (url) {
+    if (url && handlers && originAllowed(req)) {
       for (const h of handlers) {
         if (h.upgrade && h.upgrade(req, socket, head, url)) return;
       }
     }
-    socket.destroy();
+    if (url && !originAllowed(req)) socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else socket.destroy();
   });
 
+  // The port first: a back end that cannot listen leaves the data directory as it was.
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(config.port, () => resolve());
   });
   const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
+  port = typeof address === 'object' && address ? address.port : config.port;
+
+  let sql: Database.Database;
+  try {
+    mkdirSync(config.dataDir, { recursive: true });
+    const signingKey = loadSigningKey(config.dataDir);
+    sql = new Database(join(config.dataDir, 'backend.sqlite'));
+    sql.pragma('journal_mode = WAL');
+    sql.pragma('synchronous = FULL');
+    const ctx: ServerContext = {
+      config,
+      sql,
+      signingKey,
+      idTokens: new IdTokens(signingKey, sql),
+      originOf: ownOrigin,
+      ownOrigins: () => [...(config.publicOrigin ? [config.publicOrigin] : []), ...['localhost', '127.0.0.1', '[::1]'].map((h) => `http://${h}:${port}`)],
+    };
+    handlers = [createAuth(ctx), createStorage(ctx), createDatabase(ctx), createContact(ctx), createStatic(ctx)];
+  } catch (err) {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    throw err;
+  }
 
   return {
     port,
     async close() {
-      for (const h of handlers) await h.close?.();
+      for (const h of handlers ?? []) await h.close?.();
       server.closeAllConnections?.();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       sql.close();

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type Database from 'better-sqlite3';
+import type { IdTokens } from './auth/id-tokens.js';
 
 /** Settings of one running back end. */
 export interface ServerConfig {
@@ -10,6 +11,18 @@ export interface ServerConfig {
   recentLoginSeconds: number;
   /** Lifetime of an ID token in seconds. */
   idTokenSeconds: number;
+  /** The database's access rules (RULES_FILE, default ./database.rules.json). */
+  rulesFile: string;
+  /** PUBLIC_ORIGIN: where users reach this back end, for links in mails and provider redirects. */
+  publicOrigin: string | null;
+  /** ALLOWED_ORIGINS: pages of other origins that may call the back end. */
+  allowedOrigins: string[];
+  /** OPEN_LOCAL_PAGES: the outbox and provider stand-ins answer other machines too. */
+  openLocalPages: boolean;
+  /** MAX_WRITE_BYTES: the largest value one database write may store. */
+  maxWriteBytes: number;
+  /** MAX_TREE_BYTES: the largest the whole database may grow. */
+  maxTreeBytes: number;
 }
 
 /** What every protocol module is given. */
@@ -19,8 +32,12 @@ export interface ServerContext {
   sql: Database.Database;
   /** Key for signing tokens, generated into the data directory on first start. */
   signingKey: Buffer;
-  /** Origin the server is reached on from the request (for links in mails and pages). */
-  originOf(req: IncomingMessage): string;
+  /** ID tokens checked against their accounts, for the database and storage. */
+  idTokens: IdTokens;
+  /** Origin of this back end for links in mails and provider redirects: PUBLIC_ORIGIN, else its listening origin. */
+  originOf(): string;
+  /** Every origin of this back end: PUBLIC_ORIGIN and its listening origin under the loopback names. */
+  ownOrigins(): string[];
 }
 
 /** One protocol's transport: answers the requests it owns and leaves the rest. */

@@ -133,6 +133,7 @@ export class Accounts {
       return this.store.user(uid);
     });
     if (!user) throw badRequest('USER_NOT_FOUND');
+    if (password !== undefined) this.ctx.idTokens.changed(uid);
     const session = body.returnSecureToken === true || password !== undefined
       ? startSession(this.ctx, this.store, user, caller.provider, caller.authTime)
       : undefined;
@@ -144,6 +145,7 @@ export class Accounts {
     const caller = this.caller(body.idToken);
     requireRecentLogin(this.ctx, caller);
     this.store.deleteUser(caller.user.uid);
+    this.ctx.idTokens.changed(caller.user.uid);
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   }
 

@@ -13,10 +13,10 @@ export interface AuthorizeRequest {
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /**
- * Checks the parameters of an authorize request. The redirect address must be on
- * `origin`, so that tokens are only ever handed to this back end's own pages.
+ * Checks the parameters of an authorize request. The redirect address must be on one of
+ * `origins` (this back end's own), so that tokens are only ever handed to its own pages.
  */
-export function parseAuthorizeRequest(provider: string, params: URLSearchParams, origin: string): AuthorizeRequest | { error: string } {
+export function parseAuthorizeRequest(provider: string, params: URLSearchParams, origins: readonly string[]): AuthorizeRequest | { error: string } {
   const info = PROVIDERS[provider];
   if (!info) return { error: 'Unknown provider.' };
   const clientId = params.get('client_id') ?? '';
@@ -34,7 +34,7 @@ export function parseAuthorizeRequest(provider: string, params: URLSearchParams,
   } catch {
     return { error: 'redirect_uri is missing or not an absolute address.' };
   }
-  if (redirectUri.length > 2048 || target.origin !== origin) return { error: 'redirect_uri must be an address on this server.' };
+  if (redirectUri.length > 2048 || !origins.includes(target.origin)) return { error: 'redirect_uri must be an address on this server.' };
   target.hash = '';
   return { provider, clientId, scope, redirectUri: target.toString(), responseType, state };
 }

@@ -118,6 +118,7 @@ export class MailCodes {
       this.store.revokeRefreshTokens(row.uid);
       this.store.consumeCode(code);
     });
+    this.ctx.idTokens.changed(row.uid);
     return { kind: 'identitytoolkit#ResetPasswordResponse', requestType: 'PASSWORD_RESET', email: row.email };
   }
 }

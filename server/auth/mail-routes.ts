@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { formParams } from '../http-util.js';
-import { AuthError } from './errors.js';
+import { authError } from './errors.js';
+import { HttpError } from '../http-error.js';
 import type { MailCodes } from './mail-codes.js';
 import { linkProblem, messagePage, outboxPage, resetPasswordPage } from './mail-pages.js';
 import type { Outbox } from './outbox.js';
@@ -13,7 +14,7 @@ export function mailRoutes(outbox: Outbox, codes: MailCodes) {
     const oobCode = params.get('oobCode') ?? '';
     try {
       if (mode === 'verifyEmail' || mode === 'verifyAndChangeEmail') {
-        if (req.method !== 'GET') throw new AuthError(405, 'METHOD_NOT_ALLOWED');
+        if (req.method !== 'GET') throw authError(405, 'METHOD_NOT_ALLOWED');
         const { email } = codes.apply(oobCode);
         sendPage(res, 200, messagePage('Email verified', `Your e-mail address ${email} has been verified. You can go back to the app.`));
       } else if (mode === 'resetPassword') {
@@ -22,7 +23,7 @@ export function mailRoutes(outbox: Outbox, codes: MailCodes) {
         try {
           await codes.resetPassword({ oobCode, newPassword: params.get('newPassword') ?? '' });
         } catch (err) {
-          if (err instanceof AuthError && (err.code === 'WEAK_PASSWORD' || err.code === 'MISSING_PASSWORD')) {
+          if (err instanceof HttpError && (err.code === 'WEAK_PASSWORD' || err.code === 'MISSING_PASSWORD')) {
             return sendPage(res, 400, resetPasswordPage(oobCode, email, 'The password must have at least 6 characters.'));
           }
           throw err;
@@ -32,7 +33,7 @@ export function mailRoutes(outbox: Outbox, codes: MailCodes) {
         sendPage(res, 400, messagePage('Unknown link', 'This link is not one this server sends.'));
       }
     } catch (err) {
-      if (!(err instanceof AuthError)) throw err;
+      if (!(err instanceof HttpError)) throw err;
       sendPage(res, err.status === 405 ? 405 : 400, messagePage('Link not valid', linkProblem(err.code, err.detail)));
     }
   }

@@ -56,7 +56,7 @@ export function providerRoutes(ctx: ServerContext, identities: ProviderIdentitie
       provider = '';
     }
     const params = await formParams(req, url);
-    const parsed = parseAuthorizeRequest(provider, params, ctx.originOf(req));
+    const parsed = parseAuthorizeRequest(provider, params, ctx.ownOrigins());
     if ('error' in parsed) {
       sendPage(res, 400, page('Sign-in request refused', `<p class="error">${escapeHtml(parsed.error)}</p>`));
       return true;

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { handlePreflight, readBody, sendJson } from '../http-util.js';
+import { readBody, restRoute } from '../http-util.js';
 import type { Accounts } from './accounts.js';
-import { AuthError, badRequest } from './errors.js';
+import { authError, badRequest } from './errors.js';
 import type { Federated } from './federated.js';
 import type { MailCodes } from './mail-codes.js';
 import { refreshSession } from './sessions.js';
@@ -46,44 +46,31 @@ export function restRoutes(s: Services) {
       return body && typeof body === 'object' && body.oobCode !== undefined ? s.codes.apply(body.oobCode) : s.accounts.update(b);
     },
     delete: (b) => s.accounts.deleteAccount(b),
-    sendOobCode: (b, req) => s.codes.send(b, s.ctx.originOf(req)),
+    sendOobCode: (b) => s.codes.send(b, s.ctx.originOf()),
     resetPassword: (b) => s.codes.resetPassword(b),
   };
 
-  async function answer(res: ServerResponse, run: () => unknown): Promise<void> {
-    try {
-      sendJson(res, 200, await run());
-    } catch (err) {
-      const status = (err as { status?: number }).status;
-      const error = err instanceof AuthError ? err : status === 413 ? new AuthError(413, 'PAYLOAD_TOO_LARGE', 'Request body too large') : null;
-      if (!error) throw err;
-      sendJson(res, error.status, error.toBody());
-    }
-  }
-
-  return async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
-    const path = url.pathname;
-    if (path === TOKEN) {
-      if (handlePreflight(req, res)) return true;
-      await answer(res, async () => {
-        if (req.method !== 'POST') throw new AuthError(405, 'METHOD_NOT_ALLOWED');
-        const raw = (await readBody(req, BODY_LIMIT)).toString('utf8');
-        const type = req.headers['content-type'] ?? '';
-        const form = type.includes('json') ? asObject(parseJson(raw)) : Object.fromEntries(new URLSearchParams(raw));
-        if (form.grant_type !== 'refresh_token') throw badRequest('INVALID_GRANT_TYPE', 'grant_type must be refresh_token');
-        return refreshSession(s.ctx, s.store, form.refresh_token);
-      });
-      return true;
-    }
-    if (!path.startsWith(ACCOUNTS)) return false;
-    if (handlePreflight(req, res)) return true;
-    const name = path.slice(ACCOUNTS.length);
-    const op = Object.hasOwn(operations, name) ? operations[name] : undefined;
-    await answer(res, async () => {
-      if (!op) throw new AuthError(404, 'NOT_FOUND', 'Unknown accounts operation');
-      if (req.method !== 'POST') throw new AuthError(405, 'METHOD_NOT_ALLOWED');
+  const token = restRoute(
+    (url) => url.pathname === TOKEN,
+    async (req) => {
+      if (req.method !== 'POST') throw authError(405, 'METHOD_NOT_ALLOWED');
+      const raw = (await readBody(req, BODY_LIMIT)).toString('utf8');
+      const type = req.headers['content-type'] ?? '';
+      const form = type.includes('json') ? asObject(parseJson(raw)) : Object.fromEntries(new URLSearchParams(raw));
+      if (form.grant_type !== 'refresh_token') throw badRequest('INVALID_GRANT_TYPE', 'grant_type must be refresh_token');
+      return refreshSession(s.ctx, s.store, form.refresh_token);
+    },
+  );
+  const accounts = restRoute(
+    (url) => url.pathname.startsWith(ACCOUNTS),
+    async (req, _res, url) => {
+      const name = url.pathname.slice(ACCOUNTS.length);
+      const op = Object.hasOwn(operations, name) ? operations[name] : undefined;
+      if (!op) throw authError(404, 'NOT_FOUND', 'Unknown accounts operation');
+      if (req.method !== 'POST') throw authError(405, 'METHOD_NOT_ALLOWED');
       return op(await jsonBody(req), req);
-    });
-    return true;
-  };
+    },
+  );
+
+  return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => (await token(req, res, url)) || accounts(req, res, url);
 }

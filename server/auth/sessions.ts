@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context.js';
-import { AuthError, badRequest } from './errors.js';
+import { authError, badRequest } from './errors.js';
+import { HttpError } from '../http-error.js';
 import type { AccountStore, UserRow } from './store.js';
 import { signToken, verifyToken, type Claims } from './tokens.js';
 
@@ -78,7 +79,7 @@ export function callerOf(ctx: ServerContext, store: AccountStore, idToken: unkno
 /** Refuses sensitive changes when the caller signed in too long ago. */
 export function requireRecentLogin(ctx: ServerContext, caller: Caller): void {
   if (now() - caller.authTime > ctx.config.recentLoginSeconds) {
-    throw new AuthError(400, 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN', 'This operation requires a recent sign-in');
+    throw authError(400, 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN', 'This operation requires a recent sign-in');
   }
 }
 

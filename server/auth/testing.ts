@@ -31,7 +31,8 @@ let clients = 0;
 export async function startBackend(options: Partial<ServerConfig> = {}): Promise<TestBackend> {
   const dir = mkdtempSync(join(tmpdir(), 'backend-test-'));
   const server = await startServer({ ...options, port: 0, dataDir: dir });
-  const origin = `http://127.0.0.1:${server.port}`;
+  // The listening origin: where mail links point when no PUBLIC_ORIGIN is set.
+  const origin = `http://localhost:${server.port}`;
   const apps: FirebaseApp[] = [];
   let db: Database.Database | undefined;
   return {

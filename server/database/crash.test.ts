@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { get, ref, set, update } from 'firebase/database';
 import { afterAll, describe, expect, it } from 'vitest';
-import { RawClient, dbClient, idToken, signingKeyOf } from './testing.js';
+import { OPEN_RULES_FILE, RawClient, accountToken, dbClient } from './testing.js';
 
 const repo = resolve(import.meta.dirname, '../..');
 
@@ -29,7 +29,7 @@ function startBackend(port: number, dataDir: string, log: string[] = []): Promis
   // node itself runs the server (no npx in between), so a signal reaches the server's own handlers.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repo,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, RULES_FILE: OPEN_RULES_FILE },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -69,7 +69,7 @@ describe('durability', () => {
     const port = await freePort();
     let backend = await startBackend(port, dataDir);
     expect(existsSync(join(dataDir, 'signing.key'))).toBe(true);
-    const token = idToken(signingKeyOf(dataDir), 'writer');
+    const token = accountToken(dataDir, 'writer');
 
     const writer = dbClient(port, token);
     const acked: number[] = [];
@@ -98,7 +98,7 @@ describe('durability', () => {
 
     backend = await startBackend(port, dataDir);
     try {
-      const reader = dbClient(port, idToken(signingKeyOf(dataDir), 'reader'));
+      const reader = dbClient(port, accountToken(dataDir, 'reader'));
       const records = ((await get(ref(reader.db, 'groups/crash'))).val() ?? {}) as Record<string, { first: number; payload: string; last: number }>;
       for (const n of ackedAtKill) expect(records[`r${n}`], `acknowledged r${n}`).toBeDefined();
       for (const [key, rec] of Object.entries(records)) {
@@ -124,7 +124,7 @@ describe('durability', () => {
     const log: string[] = [];
     let backend = await startBackend(port, dataDir, log);
     const raw = await RawClient.connect(port);
-    await raw.request('auth', { cred: idToken(signingKeyOf(dataDir), 'writer') });
+    await raw.request('auth', { cred: accountToken(dataDir, 'writer') });
     const acked: number[] = [];
     const closed = new Promise<void>((res) => raw.ws.once('close', () => res()));
     const exited = new Promise<number | null>((res) => backend.once('exit', (code) => res(code)));
@@ -139,7 +139,7 @@ describe('durability', () => {
     backend = await startBackend(port, dataDir);
     try {
       const reader = await RawClient.connect(port);
-      await reader.request('auth', { cred: idToken(signingKeyOf(dataDir), 'reader') });
+      await reader.request('auth', { cred: accountToken(dataDir, 'reader') });
       const stored = ((await reader.request('g', { p: '/groups/stop', q: {} })).d ?? {}) as Record<string, { n: number; half: number }>;
       for (const n of acked) expect(stored[`k${n}`], `acknowledged k${n}`).toEqual({ n, half: n });
       for (const [key, rec] of Object.entries(stored)) expect(rec.half, key).toBe(rec.n);

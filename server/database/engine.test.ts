@@ -20,7 +20,7 @@ class FakeClient {
   handshake: unknown;
 
   constructor(db: RealtimeDatabase) {
-    this.session = new ProtocolSession(db, (text) => this.onText(text), 'test-host');
+    this.session = new ProtocolSession(db, (data) => this.onText(data.toString()), 'test-host');
   }
 
   private onText(text: string): void {

@@ -15,7 +15,7 @@ import { PathTrie } from './listeners.js';
 import { DatabaseError, MAX_DEPTH, isPrefix, parsePath, pathToString, type Path } from './path.js';
 import { inRange, parseQuery, queryKeys, viewOf, type Query } from './query.js';
 import { Store } from './store.js';
-import { MAX_WRITE_BYTES, Tree, diff, getAt, isObj, newObj, normalize, withValueAt, type Change, type Value } from './tree.js';
+import { MAX_WRITE_BYTES, Tree, diff, getAt, isObj, newObj, normalize, valueBytes, withValueAt, type Change, type Value } from './tree.js';
 import { encodeAuthRevoked, encodeData, encodeListenRevoked } from './wire.js';
 
 export type Reply = (status: string, data?: unknown) => void;
@@ -27,8 +27,17 @@ export interface EngineOptions {
   verifyToken(token: unknown): (RuleAuth & { expiresAt?: number }) | null;
   /** True for the database secret: a client signed in with it reads and writes past the rules. */
   isDatabaseSecret?(credential: unknown): boolean;
+  /** Whether the account behind a verified token still honours it (deleted, disabled, revoked: no). */
+  stillValid?(auth: RuleAuth): boolean;
   now?: () => number;
+  /** The largest value one write may store (default MAX_WRITE_BYTES). */
+  maxWriteBytes?: number;
+  /** The largest the whole tree may grow; a write beyond it is refused. */
+  maxTreeBytes?: number;
 }
+
+/** How many disconnect writes one connection may register; together they are held to one write's size. */
+export const MAX_DISCONNECT_OPS = 100;
 
 interface Listen {
   client: Client;
@@ -50,10 +59,13 @@ interface PendingWrite {
   reply: Reply;
 }
 
-type DisconnectOp = { kind: 'set' | 'merge'; path: string[]; data: unknown };
+type DisconnectOp = { kind: 'set' | 'merge'; path: string[]; data: unknown; bytes: number };
 
 /** One location a write puts a stored value at. */
 type Entry = { path: string[]; value: Value };
+
+/** What a write stores: its locations, the bytes of its values, and how much it grows the tree. */
+export type Prepared = { entries: Entry[]; bytes: number; growth: number };
 
 function comparePaths(a: readonly string[], b: readonly string[]): number {
   const n = Math.min(a.length, b.length);
@@ -87,11 +99,18 @@ export class RealtimeDatabase {
   private flushScheduled = false;
   private closed = false;
   readonly now: () => number;
+  readonly maxWriteBytes: number;
+  private readonly maxTreeBytes: number;
+  /** The tree's size as write budgets count it. */
+  private treeBytes: number;
 
   constructor(private readonly options: EngineOptions) {
     this.now = options.now ?? Date.now;
+    this.maxWriteBytes = options.maxWriteBytes ?? MAX_WRITE_BYTES;
+    this.maxTreeBytes = options.maxTreeBytes ?? Number.MAX_SAFE_INTEGER;
     this.store = new Store(options.sql);
     this.tree.root = this.store.load();
+    this.treeBytes = valueBytes(this.tree.root);
   }
 
   get rules(): Rules {
@@ -106,8 +125,18 @@ export class RealtimeDatabase {
     return this.options.isDatabaseSecret?.(credential) ?? false;
   }
 
+  /** Whether a signed-in client's token is still honoured by its account. */
+  stillValid(auth: RuleAuth): boolean {
+    return this.options.stillValid?.(auth) ?? true;
+  }
+
+  /** The account `uid` changed: its clients whose token it no longer honours are signed out. */
+  recheckAccount(uid: string): void {
+    for (const client of this.clients) if (client.auth?.uid === uid) client.recheckAuth();
+  }
+
   /** A new client of the database; `send` takes the texts to push to it. */
-  connect(send: (text: string) => void): Client {
+  connect(send: (data: string | Buffer) => void): Client {
     const client = new Client(this, send);
     this.clients.add(client);
     return client;
@@ -127,6 +156,7 @@ export class RealtimeDatabase {
       throw err;
     }
     this.tree.set([], value);
+    this.treeBytes = valueBytes(value);
     return true;
   }
 
@@ -154,12 +184,13 @@ export class RealtimeDatabase {
     const sends: (() => void)[] = [];
     const undo: { path: string[]; value: Value }[] = [];
     const touched = new Set<Listen>();
+    const bytesBefore = this.treeBytes;
     try {
       this.store.begin();
       for (const write of batch) {
-        let entries: Entry[];
+        let prepared: Prepared;
         try {
-          entries = this.prepare(write.kind, write.path, write.data, write.checkRules ? write.auth : undefined);
+          prepared = this.prepare(write.kind, write.path, write.data, write.checkRules ? write.auth : undefined);
           if (write.hash !== undefined && this.tree.hash(write.path) !== write.hash) {
             throw new DatabaseError('datastale', 'The data changed since the transaction read it.');
           }
@@ -169,12 +200,14 @@ export class RealtimeDatabase {
           sends.push(() => write.reply(e.status, e.message));
           continue;
         }
-        this.apply(entries, undo, sends, touched);
+        this.apply(prepared.entries, undo, sends, touched);
+        this.treeBytes += prepared.growth;
         sends.push(() => write.reply('ok'));
       }
       this.store.commit();
     } catch (err) {
       this.store.rollback();
+      this.treeBytes = bytesBefore;
       for (let i = undo.length - 1; i >= 0; i--) this.tree.set(undo[i].path, undo[i].value);
       for (const listen of touched) if (listen.query) listen.window = new Set(queryKeys(listen.query, this.tree.get(listen.path)));
       console.error('database: a group of writes could not be stored:', (err as Error).message);
@@ -185,13 +218,14 @@ export class RealtimeDatabase {
   }
 
   /**
-   * The locations and stored values of a set or a multi-path update, checked against the rules
-   * for `auth` (no check when `auth` is undefined). Changes nothing; throws a DatabaseError.
+   * The locations and stored values of a set or a multi-path update, checked against the size
+   * limits and the rules for `auth` (no rules check when `auth` is undefined). Changes nothing;
+   * throws a DatabaseError.
    */
-  prepare(kind: 'set' | 'merge', path: string[], data: unknown, auth: RuleAuth | null | undefined): Entry[] {
+  prepare(kind: 'set' | 'merge', path: string[], data: unknown, auth: RuleAuth | null | undefined): Prepared {
     const now = this.now();
     const entries: Entry[] = [];
-    const budget = { left: MAX_WRITE_BYTES };
+    const budget = { left: this.maxWriteBytes, limit: this.maxWriteBytes };
     const current = (p: Path) => this.tree.get(p);
     const add = (at: string[], raw: unknown) => {
       if (at.length > MAX_DEPTH) throw new DatabaseError('invalid_path', `Path /${at.join('/')} is deeper than ${MAX_DEPTH} levels.`);
@@ -218,7 +252,13 @@ export class RealtimeDatabase {
       const reason = this.options.rules.checkWrite(auth, entries.map((e) => e.path), { get: current }, this.overlay(entries), now);
       if (reason) throw new DatabaseError('permission_denied', `Permission denied (${reason}).`);
     }
-    return entries;
+    const bytes = this.maxWriteBytes - budget.left;
+    let growth = bytes;
+    for (const e of entries) growth -= valueBytes(this.tree.get(e.path));
+    if (growth > 0 && this.treeBytes + growth > this.maxTreeBytes) {
+      throw new DatabaseError('too_big', `The database is full: it may hold ${this.maxTreeBytes} bytes (MAX_TREE_BYTES); nothing was stored.`);
+    }
+    return { entries, bytes, growth };
   }
 
   private apply(entries: Entry[], undo: { path: string[]; value: Value }[], sends: (() => void)[], touched: Set<Listen>): void {
@@ -274,23 +314,25 @@ export class RealtimeDatabase {
         else byListen.set(listen, [change]);
       });
     }
-    const byPath = new Map<string, string | null>();
+    // Every listener of a whole location hears the same message: encoded once, one Buffer for all.
+    const byPath = new Map<string, Buffer | null>();
     for (const [listen, list] of byListen) {
-      let text: string | null;
+      let message: string | Buffer | null;
       if (!listen.query) {
         const key = listen.path.join('/');
-        text = byPath.get(key) ?? null;
+        message = byPath.get(key) ?? null;
         if (!byPath.has(key)) {
-          text = this.pathMessage(listen.path, list, null);
-          byPath.set(key, text);
+          const text = this.pathMessage(listen.path, list, null);
+          message = text === null ? null : Buffer.from(text);
+          byPath.set(key, message);
         }
       } else {
-        text = this.queryMessage(listen, list, touched);
+        message = this.queryMessage(listen, list, touched);
       }
-      if (text !== null) {
+      if (message !== null) {
         const client = listen.client;
-        const t = text;
-        sends.push(() => client.push(t));
+        const m = message;
+        sends.push(() => client.push(m));
       }
     }
   }
@@ -400,16 +442,17 @@ export class Client {
   private admin = false;
   private readonly listens = new Map<string, Listen>();
   private readonly onDisconnect: DisconnectOp[] = [];
+  private disconnectBytes = 0;
   private expiry: NodeJS.Timeout | null = null;
   private closed = false;
 
   constructor(
     private readonly db: RealtimeDatabase,
-    private readonly send: (text: string) => void,
+    private readonly send: (data: string | Buffer) => void,
   ) {}
 
-  push(text: string): void {
-    if (!this.closed) this.send(text);
+  push(data: string | Buffer): void {
+    if (!this.closed) this.send(data);
   }
 
   /** Sign in with an ID token; a token that does not verify leaves the client signed out. */
@@ -428,6 +471,19 @@ export class Client {
       return;
     }
     reply('ok', { auth: { uid: info.uid, provider: info.provider, token: info.token }, expires: info.expiresAt ?? null });
+  }
+
+  /**
+   * Signs the client out when its account no longer honours its token (deleted, disabled,
+   * password changed), telling it; its pending disconnect writes go too. Returns whether it did.
+   */
+  recheckAuth(): boolean {
+    if (!this.auth || this.db.stillValid(this.auth)) return false;
+    this.onDisconnect.length = 0;
+    this.disconnectBytes = 0;
+    this.setAuth(null);
+    this.push(encodeAuthRevoked('invalid_token', 'The account no longer honours this token.'));
+    return true;
   }
 
   unauthenticate(reply: Reply): void {
@@ -476,6 +532,7 @@ export class Client {
 
   listen(rawPath: unknown, rawQuery: unknown, rawTag: unknown, reply: Reply): void {
     this.db.flush();
+    this.recheckAuth();
     answering(reply, () => {
       const path = parsePath(rawPath);
       if (rawTag !== undefined && rawTag !== null && (typeof rawTag !== 'number' || !Number.isInteger(rawTag))) {
@@ -514,6 +571,7 @@ export class Client {
 
   get(rawPath: unknown, rawQuery: unknown, reply: Reply): void {
     this.db.flush();
+    this.recheckAuth();
     answering(reply, () => {
       const path = parsePath(rawPath);
       const query = parseQuery(rawQuery);
@@ -524,6 +582,7 @@ export class Client {
 
   /** A set (with `hash`, the conditional put of a transaction) or a multi-path update. */
   write(kind: 'set' | 'merge', rawPath: unknown, data: unknown, hash: unknown, reply: Reply): void {
+    this.recheckAuth();
     answering(reply, () => {
       const path = parsePath(rawPath);
       if (hash !== undefined && (typeof hash !== 'string' || kind !== 'set')) throw new DatabaseError('invalid_request', 'A hash goes with a put only, as a string.');
@@ -534,14 +593,26 @@ export class Client {
   /** Registers a write to run when this client disconnects ('cancel' drops those at or below the path). */
   onDisconnectOp(kind: 'set' | 'merge' | 'cancel', rawPath: unknown, data: unknown, reply: Reply): void {
     this.db.flush();
+    this.recheckAuth();
     answering(reply, () => {
       const path = parsePath(rawPath);
       if (kind === 'cancel') {
-        for (let i = this.onDisconnect.length - 1; i >= 0; i--) if (isPrefix(path, this.onDisconnect[i].path)) this.onDisconnect.splice(i, 1);
+        for (let i = this.onDisconnect.length - 1; i >= 0; i--) {
+          if (!isPrefix(path, this.onDisconnect[i].path)) continue;
+          this.disconnectBytes -= this.onDisconnect[i].bytes;
+          this.onDisconnect.splice(i, 1);
+        }
       } else {
         // Check the data and the rules now, as the hosted service does, by a dry run.
-        this.db.prepare(kind, path, data, this.admin ? undefined : this.auth);
-        this.onDisconnect.push({ kind, path, data });
+        const { bytes } = this.db.prepare(kind, path, data, this.admin ? undefined : this.auth);
+        if (this.onDisconnect.length >= MAX_DISCONNECT_OPS) {
+          throw new DatabaseError('too_big', `A connection may register at most ${MAX_DISCONNECT_OPS} disconnect writes.`);
+        }
+        if (this.disconnectBytes + bytes > this.db.maxWriteBytes) {
+          throw new DatabaseError('too_big', `The disconnect writes of a connection may store at most ${this.db.maxWriteBytes} bytes together (MAX_WRITE_BYTES).`);
+        }
+        this.disconnectBytes += bytes;
+        this.onDisconnect.push({ kind, path, data, bytes });
       }
       reply('ok');
     });

@@ -7,7 +7,6 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { verifyIdToken } from '../auth/tokens.js';
 import type { Handler, ServerContext } from '../context.js';
 import { Rules } from '../rules/index.js';
 import { RealtimeDatabase } from './engine.js';
@@ -16,7 +15,7 @@ import { createWebSocketTransport } from './ws.js';
 
 export const SAMPLE_DATA_FILE = fileURLToPath(new URL('./sample-data.json', import.meta.url));
 
-export function loadRules(file = process.env.RULES_FILE ?? './database.rules.json'): Rules {
+export function loadRules(file: string): Rules {
   const path = resolve(file);
   try {
     return Rules.fromFile(path);
@@ -41,14 +40,18 @@ export function databaseSecretCheck(secret: string | undefined): (credential: un
 export function createDatabase(ctx: ServerContext): Handler {
   const db = new RealtimeDatabase({
     sql: ctx.sql,
-    rules: loadRules(),
+    rules: loadRules(ctx.config.rulesFile),
     isDatabaseSecret: databaseSecretCheck(process.env.DATABASE_SECRET),
     verifyToken(token) {
-      const info = verifyIdToken(ctx.signingKey, token);
+      const info = ctx.idTokens.verify(token);
       if (!info) return null;
       return { ...info, expiresAt: typeof info.token.exp === 'number' ? info.token.exp : undefined };
     },
+    stillValid: (auth) => ctx.idTokens.stillValid(auth),
+    maxWriteBytes: ctx.config.maxWriteBytes,
+    maxTreeBytes: ctx.config.maxTreeBytes,
   });
+  const stopWatching = ctx.idTokens.onChange((uid) => db.recheckAccount(uid));
   db.seedIfEmpty(JSON.parse(readFileSync(SAMPLE_DATA_FILE, 'utf8')));
   const transport = createWebSocketTransport(db);
   return {
@@ -59,6 +62,7 @@ export function createDatabase(ctx: ServerContext): Handler {
       return true;
     },
     close() {
+      stopWatching();
       transport.close();
       db.close();
     },

@@ -17,7 +17,7 @@ export class ProtocolSession {
 
   constructor(
     db: RealtimeDatabase,
-    private readonly send: (text: string) => void,
+    private readonly send: (data: string | Buffer) => void,
     private readonly host: string,
   ) {
     this.client = db.connect(send);

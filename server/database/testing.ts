@@ -5,12 +5,15 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Component } from '@firebase/component';
 import * as firebaseApp from 'firebase/app';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import Sqlite from 'better-sqlite3';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../app.js';
+import type { ServerConfig } from '../context.js';
 import { signToken } from '../auth/tokens.js';
 
 let appCounter = 0;
@@ -22,6 +25,17 @@ const addComponent = (firebaseApp as unknown as { _addComponent(app: FirebaseApp
 export function idToken(key: Buffer, uid: string, seconds = 3600): string {
   const now = Math.floor(Date.now() / 1000);
   return signToken(key, { kind: 'id', sub: uid, user_id: uid, firebase: { sign_in_provider: 'password' }, iat: now, exp: now + seconds });
+}
+
+/** An ID token of `uid` on the back end keeping its data in `dataDir`, whose account is made when missing. */
+export function accountToken(dataDir: string, uid: string): string {
+  const sql = new Sqlite(join(dataDir, 'backend.sqlite'));
+  try {
+    sql.prepare('INSERT OR IGNORE INTO auth_users (uid, created_at, last_login_at) VALUES (?, ?, ?)').run(uid, Date.now(), Date.now());
+  } finally {
+    sql.close();
+  }
+  return idToken(signingKeyOf(dataDir), uid);
 }
 
 export function signingKeyOf(dataDir: string): Buffer {
@@ -69,16 +83,32 @@ export interface TestServer {
   port: number;
   dir: string;
   key: Buffer;
+  /** An ID token of `uid`, whose account is made when missing. */
   token(uid: string): string;
   client(uid?: string | null): DbClient;
+  /** A second connection to the back end's SQLite database, for arranging accounts. */
+  sql: Sqlite.Database;
   raw(): Promise<RawClient>;
   close(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<TestServer> {
+/**
+ * Rules for tests of the data core: every signed-in client reads and writes /accounts,
+ * /requests, /conversations and /groups; the catalogue is read-only.
+ */
+export const OPEN_RULES_FILE = fileURLToPath(new URL('./open.rules.json', import.meta.url));
+
+/** A back end on a fresh data directory; with the open rules above unless `rulesFile` is given. */
+export async function startTestServer(options: Partial<Omit<ServerConfig, 'port' | 'dataDir'>> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'rtdb-test-'));
-  const server = await startServer({ port: 0, dataDir: dir });
+  const server = await startServer({ rulesFile: OPEN_RULES_FILE, ...options, port: 0, dataDir: dir });
   const key = signingKeyOf(dir);
+  const sql = new Sqlite(join(dir, 'backend.sqlite'));
+  const addAccount = sql.prepare('INSERT OR IGNORE INTO auth_users (uid, created_at, last_login_at) VALUES (?, ?, ?)');
+  const token = (uid: string) => {
+    addAccount.run(uid, Date.now(), Date.now());
+    return idToken(key, uid);
+  };
   const clients: DbClient[] = [];
   const raws: RawClient[] = [];
   return {
@@ -86,9 +116,10 @@ export async function startTestServer(): Promise<TestServer> {
     port: server.port,
     dir,
     key,
-    token: (uid) => idToken(key, uid),
+    sql,
+    token,
     client(uid = 'user-1') {
-      const c = dbClient(server.port, uid === null ? null : idToken(key, uid));
+      const c = dbClient(server.port, uid === null ? null : token(uid));
       clients.push(c);
       return c;
     },
@@ -100,6 +131,7 @@ export async function startTestServer(): Promise<TestServer> {
     async close() {
       for (const r of raws) r.close();
       await Promise.all(clients.map((c) => c.close().catch(() => {})));
+      sql.close();
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },
@@ -132,6 +164,11 @@ export class RawClient {
       ws.once('error', reject);
       ws.once('message', () => resolve(client));
     });
+  }
+
+  /** Signs in with `token`. */
+  auth(token: string): Promise<{ s: string; d: any }> {
+    return this.request('auth', { cred: token });
   }
 
   /** Sends one request and waits for its answer. */

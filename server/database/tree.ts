@@ -40,7 +40,7 @@ export interface NormalizeOptions {
   /** Size budget in bytes; defaults to MAX_WRITE_BYTES. */
   maxBytes?: number;
   /** A budget shared by several values of one write (takes the place of maxBytes). */
-  budget?: { left: number };
+  budget?: Budget;
 }
 
 /**
@@ -49,17 +49,32 @@ export interface NormalizeOptions {
  * {".value": v} unwrapped. Throws a DatabaseError for invalid keys, too deep or too large data.
  */
 export function normalize(input: unknown, options: NormalizeOptions): Value {
-  const budget = options.budget ?? { left: options.maxBytes ?? MAX_WRITE_BYTES };
+  const limit = options.maxBytes ?? MAX_WRITE_BYTES;
+  const budget = options.budget ?? { left: limit, limit };
   const path = [...options.base];
   return normalizeAt(input, path, options, budget);
 }
 
-function spend(budget: { left: number }, bytes: number): void {
+/** Bytes a write may still store, of `limit` in all. */
+export type Budget = { left: number; limit?: number };
+
+function spend(budget: Budget, bytes: number): void {
   budget.left -= bytes;
-  if (budget.left < 0) throw new DatabaseError('too_big', `The write is larger than the limit of ${MAX_WRITE_BYTES} bytes.`);
+  if (budget.left < 0) throw new DatabaseError('too_big', `The write is larger than the limit of ${budget.limit ?? MAX_WRITE_BYTES} bytes (MAX_WRITE_BYTES).`);
 }
 
-function normalizeAt(input: unknown, path: string[], options: NormalizeOptions, budget: { left: number }): Value {
+/** The size of a stored value as write budgets count it. */
+export function valueBytes(value: Value): number {
+  if (value === null) return 0;
+  if (typeof value === 'string') return value.length + 2;
+  if (typeof value === 'number') return 8;
+  if (typeof value === 'boolean') return 5;
+  let n = 0;
+  for (const k in value) n += Buffer.byteLength(k) + 4 + valueBytes(value[k]);
+  return n;
+}
+
+function normalizeAt(input: unknown, path: string[], options: NormalizeOptions, budget: Budget): Value {
   if (input === null || input === undefined) return null;
   switch (typeof input) {
     case 'boolean':
@@ -114,7 +129,7 @@ function normalizeAt(input: unknown, path: string[], options: NormalizeOptions, 
   return any ? out : null;
 }
 
-function normalizeChild(key: string, input: unknown, path: string[], options: NormalizeOptions, budget: { left: number }): Value {
+function normalizeChild(key: string, input: unknown, path: string[], options: NormalizeOptions, budget: Budget): Value {
   const problem = keyProblem(key);
   if (problem) throw new DatabaseError('invalid_data', `Invalid key at ${where(path)}: ${problem}.`);
   if (path.length + 1 > MAX_DEPTH) throw new DatabaseError('invalid_data', `Data at ${where(path)} nests deeper than ${MAX_DEPTH} levels.`);
@@ -127,7 +142,7 @@ function normalizeChild(key: string, input: unknown, path: string[], options: No
   }
 }
 
-function serverValue(sv: unknown, path: string[], options: NormalizeOptions, budget: { left: number }): Value {
+function serverValue(sv: unknown, path: string[], options: NormalizeOptions, budget: Budget): Value {
   spend(budget, 8);
   if (sv === 'timestamp') return options.now;
   if (sv && typeof sv === 'object' && !Array.isArray(sv)) {

@@ -11,8 +11,9 @@ import { ProtocolSession } from './protocol.js';
 import { MAX_WRITE_BYTES } from './tree.js';
 import { encodeControlError, encodeResponse } from './wire.js';
 
-/** Longest message accepted (a write at the size limit plus its envelope). */
-export const MAX_MESSAGE_CHARS = MAX_WRITE_BYTES + 1024 * 1024;
+/** Longest message accepted for writes of at most `maxWriteBytes` (one at the limit plus its envelope). */
+export const messageLimit = (maxWriteBytes: number) => maxWriteBytes + 1024 * 1024;
+export const MAX_MESSAGE_CHARS = messageLimit(MAX_WRITE_BYTES);
 /** A client that lets this much pile up unread is cut off. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
@@ -70,7 +71,8 @@ export interface WebSocketTransport {
 }
 
 export function createWebSocketTransport(db: RealtimeDatabase): WebSocketTransport {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_CHARS * 3, perMessageDeflate: false });
+  const limit = messageLimit(db.maxWriteBytes);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limit * 3, perMessageDeflate: false });
   const alive = new WeakSet<WebSocket>();
 
   const heartbeat = setInterval(() => {
@@ -88,13 +90,14 @@ export function createWebSocketTransport(db: RealtimeDatabase): WebSocketTranspo
   function onConnection(ws: WebSocket, req: IncomingMessage): void {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
-    const send = (text: string) => {
+    // A change heard by many connections comes as one Buffer, sent to each as it is.
+    const send = (data: string | Buffer) => {
       if (ws.readyState !== ws.OPEN) return;
       if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
         ws.terminate();
         return;
       }
-      ws.send(text);
+      ws.send(data, { binary: false });
     };
     const session = new ProtocolSession(db, send, req.headers.host ?? 'localhost');
     const frames = new FrameAssembler(
@@ -109,9 +112,10 @@ export function createWebSocketTransport(db: RealtimeDatabase): WebSocketTranspo
       (head) => {
         // Answer the request when its number can be read from the start of the message.
         const r = /^\{"t":"d","d":\{"r":(\d+)/.exec(head);
-        const message = `The message is larger than the limit of ${MAX_MESSAGE_CHARS} characters.`;
+        const message = `The message is larger than the limit of ${limit} characters (MAX_WRITE_BYTES).`;
         send(r ? encodeResponse(Number(r[1]), 'too_big', message) : encodeControlError(message));
       },
+      limit,
     );
     ws.on('message', (data) => {
       alive.add(ws);

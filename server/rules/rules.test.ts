@@ -177,6 +177,23 @@ describe('rules', () => {
     expect(rules.checkWrite(alice, [['users', 'alice']], data, after({}))).toBeNull();
   });
 
+  it('grants only on a boolean true: a truthy text or number grants nothing', () => {
+    const truthy = Rules.fromJSON({ rules: { t: { '.read': "'yes'", '.write': '1' }, u: { '.read': 'auth.uid', '.write': 'auth.uid', '.validate': "'ok'" } } });
+    expect(truthy.canRead(alice, ['t'], data)).toBe(false);
+    expect(truthy.checkWrite(alice, [['t']], data, after({ t: 1 }))).toMatch(/denied/);
+    expect(truthy.canRead(alice, ['u'], data)).toBe(false);
+    expect(truthy.checkWrite(alice, [['u']], data, after({ u: 1 }))).toMatch(/denied/);
+    const validated = Rules.fromJSON({ rules: { '.write': true, v: { '.validate': "'ok'" } } });
+    expect(validated.checkWrite(alice, [['v']], data, after({ v: 1 }))).toMatch(/Validation failed/);
+  });
+
+  it("checks the .validate of a parent that the write creates against the new data", () => {
+    const bob: RuleAuth = { ...alice, uid: 'bob' };
+    // /users/bob does not exist: writing only its age creates a record without a name
+    expect(rules.checkWrite(bob, [['users', 'bob', 'age']], data, after({ users: { alice: { name: 'Alice' }, bob: { age: 3 } } }))).toMatch(/Validation failed at \/users\/bob$/);
+    expect(rules.checkWrite(bob, [['users', 'bob', 'name']], data, after({ users: { alice: { name: 'Alice' }, bob: { name: 'Bob' } } }))).toBeNull();
+  });
+
   it('validates below with $other catching unknown children', () => {
     const write = [['rooms', 'r1', 'messages', 'm1']];
     expect(rules.checkWrite(alice, write, data, after({ rooms: { r1: { messages: { m1: { text: 'hi' } } } } }))).toBeNull();
@@ -210,13 +227,13 @@ describe("the project's database.rules.json", () => {
   const rules = Rules.fromText(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'));
   const data = source({});
   const next = source({ x: 1 });
-  const shared = ['accounts', 'requests', 'conversations', 'groups'];
+  const shared = ['accounts', 'requests', 'groups'];
   const readOnly = ['category', 'list', 'map', 'timeline'];
 
-  it.each(shared)('lets signed-in users read and write /%s, nobody else', (top) => {
+  // Who writes what is the access table's (access.test.ts).
+  it.each(shared)('lets signed-in users read /%s, nobody else', (top) => {
     expect(rules.canRead(alice, [top, 'k'], data)).toBe(true);
     expect(rules.canRead(alice, [top], data)).toBe(true);
-    expect(rules.checkWrite(alice, [[top, 'k', 'f']], data, next)).toBeNull();
     expect(rules.canRead(null, [top, 'k'], data)).toBe(false);
     expect(rules.checkWrite(null, [[top, 'k']], data, next)).not.toBeNull();
   });

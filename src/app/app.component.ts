@@ -5,11 +5,12 @@ import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Keyboard } from '@capacitor/keyboard';
-import { AUTH } from './backend-tokens';
 import { LoginPage } from '../pages/login/login.page';
-import { IntroPage } from '../pages/intro/intro.page';
+import { LoginProvider } from '../providers/login';
 import { NavProvider } from '../providers/nav';
-import { catalogueAddress, isCataloguePage, loadPage, pageBySegment, segmentOf } from './pages';
+import { PAGE_TABLE, rowBySegment, segmentOf } from './page-table';
+import { catalogueAddress, isCataloguePage } from './pages';
+import { AUTH } from './backend-tokens';
 import { PageStackComponent } from '../components/page-stack/page-stack.component';
 import { INTRO_SHOWN_KEY, shouldShowIntro } from './intro-setting';
 
@@ -28,8 +29,10 @@ export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly navProvider = inject(NavProvider);
-  private readonly auth = inject(AUTH);
+  private readonly loginProvider = inject(LoginProvider);
+  private readonly pageTable = inject(PAGE_TABLE);
   private readonly modalCtrl = inject(ModalController);
+  private readonly auth: Auth = inject(AUTH);
 
   rootPage: Type<unknown> = LoginPage;
   showSplash = true;
@@ -48,26 +51,26 @@ export class MyApp implements AfterViewInit {
       setTimeout(() => (this.showSplash = false), SPLASH_MS);
       introShown.then(({ value }) => this.applyIntroSetting(nav, value)).catch(ignore);
     });
-    void this.openAddressedPage(nav);
+    this.openAddressedPage();
     void this.openCatalogueAddress();
   }
 
   private applyIntroSetting(nav: HTMLIonNavElement, stored: string | null): void {
     if (stored !== null && stored !== undefined) return;
     if (shouldShowIntro(stored, this.navProvider.rootPageOf(nav) === LoginPage)) {
-      void this.navProvider.setRoot(nav, IntroPage);
+      void this.navProvider.setRoot(nav, 'IntroPage');
     }
     Preferences.set({ key: INTRO_SHOWN_KEY, value: 'true' }).catch(ignore);
   }
 
-  /** A page named by the start address (#/<segment> or /<segment>) becomes the root, with nothing behind it. */
-  private async openAddressedPage(nav: HTMLIonNavElement): Promise<void> {
+  /**
+   * A page named by the start address (#/<segment> or /<segment>) opens above the home shell
+   * once a user is signed in: at once with a kept sign-in, else after the login page.
+   */
+  private openAddressedPage(): void {
     const segment = segmentOf(location);
-    const row = segment ? pageBySegment(segment) : undefined;
-    if (!row || isCataloguePage(row.name)) return;
-    await this.auth.authStateReady().catch(ignore);
-    const page = await loadPage(row.name);
-    if (page) await this.navProvider.setRoot(nav, page, undefined, { animated: false });
+    const row = segment ? rowBySegment(this.pageTable, segment) : undefined;
+    if (row && !isCataloguePage(row.name)) this.loginProvider.openAfterSignIn(row.name);
   }
 
   /**
@@ -79,8 +82,7 @@ export class MyApp implements AfterViewInit {
     const address = catalogueAddress(location);
     if (!address) return;
     await firstSignedIn(this.auth);
-    const root = await loadPage(address.row.name);
-    if (!root) return;
+    const root = await this.navProvider.component(address.row.name);
     const modal = await this.modalCtrl.create({ component: PageStackComponent, componentProps: { root, params: address.params } });
     await modal.present();
   }

@@ -13,7 +13,8 @@ import { backendProviders } from './backend';
 import { registerIcons } from './icons';
 import { setLiveRunner } from '../providers/live';
 import { providePageTracking } from '../providers/nav';
-import { REGISTERED_PAGES, registeredPages } from './registered-pages';
+import { PAGE_TABLE } from './page-table';
+import { pageTable } from './pages';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     // the web-request client the maps service holds
     provideHttpClient(),
     ...backendProviders,
-    { provide: REGISTERED_PAGES, useValue: registeredPages },
+    { provide: PAGE_TABLE, useValue: pageTable },
     provideAppInitializer(() => {
       const zone = inject(NgZone);
       setLiveRunner((fn) => zone.run(fn));

@@ -1,6 +1,12 @@
 import type { Provider } from '@angular/core';
 import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { Login } from '../login/login';
@@ -10,7 +16,14 @@ export { AUTH, DATABASE, STORAGE } from './backend-tokens';
 
 /** The one default connection of the app, made when this module is first loaded. */
 export const firebaseApp = initializeApp(Login.firebaseConfig);
-export const auth = getAuth(firebaseApp);
+/**
+ * The sign-in keeps the same stores as the library's default, but without its popup and
+ * redirect helper: the app signs in with provider tokens of its own pages, and that helper
+ * would load a script from an outside host on every start in a phone browser.
+ */
+export const auth = initializeAuth(firebaseApp, {
+  persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+});
 export const database = getDatabase(firebaseApp);
 export const storage = getStorage(firebaseApp);
 

@@ -1,17 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueAddress, pageByName, pageBySegment, pageTable, segmentOf } from './pages';
+import { segmentOf } from './page-table';
+import { catalogueAddress, pageByName, pageBySegment, pageTable } from './pages';
 import { shouldShowIntro } from './intro-setting';
 import { routeFor } from '../providers/sign-in-route';
 
-describe('pages loaded on demand', () => {
-  it('has the 21 rows, the first row winning for a name that stands twice', () => {
-    expect(pageTable).toHaveLength(21);
+describe('page table', () => {
+  it('starts with the 21 rows that have an address, the first row winning for a name that stands twice', () => {
+    const addressed = pageTable.filter((row) => row.segment);
+    expect(addressed).toHaveLength(21);
+    expect(pageTable.slice(0, 21)).toEqual(addressed);
     for (const [name, row] of [['Category2Page', 7], ['Detail2Page', 8], ['List2Page', 9]] as const) {
       expect(pageTable.indexOf(pageByName(name)!)).toBe(row);
-      expect(pageTable[row]!.load.toString()).toContain('app2');
+      expect(pageTable.indexOf(pageBySegment(name.replace('Page', '').toLowerCase())!)).toBe(row);
+      expect(pageTable[row]!.loader.toString()).toContain('app2');
     }
     expect(pageBySegment('map')?.name).toBe('museoPage');
     expect(pageByName('NoSuchPage')).toBeUndefined();
+  });
+
+  it('names every page once apart from the three twins', () => {
+    const names = pageTable.map((row) => row.name);
+    const twice = names.filter((name, i) => names.indexOf(name) !== i);
+    expect(twice.sort()).toEqual(['Category2Page', 'Detail2Page', 'List2Page']);
   });
 
   it.each([
@@ -38,7 +48,7 @@ describe('catalogue addresses', () => {
   });
 
   it('reads the same from a path and query, and picks the first row of a name', () => {
-    expect(at('', '/catalogue/category2', '')?.row.load.toString()).toContain('app2');
+    expect(at('', '/catalogue/category2', '')?.row.loader.toString()).toContain('app2');
     expect(at('', '/catalogue/list-map1', '?categoryId=07')?.params).toEqual({ categoryId: '07' });
   });
 

@@ -1,72 +1,57 @@
-import type { Type } from '@angular/core';
+import { rowByName, rowBySegment, type PageRow } from './page-table';
 
-/** One page that can be opened by its name or by its address `#/<segment>`. */
-export interface PageEntry {
-  name: string;
-  segment: string;
-  /** The code chunk of the page, fetched the first time it is opened. */
-  load: () => Promise<Type<unknown>>;
-  /** Opened as a modal page (its own "Cerrar" closes it). */
-  modal?: true;
-}
-
-/** Pages loaded on demand. Where a name or a segment stands twice, the first row is the one used. */
-export const pageTable: readonly PageEntry[] = [
-  { name: 'LocationSelectPage', segment: 'location-select', load: () => import('../pages/location-select/location-select.page').then((m) => m.LocationSelectPage) },
-  { name: 'EventsPage', segment: 'events', load: () => import('../pages/events/events.page').then((m) => m.EventsPage) },
-  { name: 'ClubPage', segment: 'club', load: () => import('../pages/club/club.page').then((m) => m.ClubPage) },
-  { name: 'GalleryPage', segment: 'gallery', load: () => import('../pages/gallery/gallery.page').then((m) => m.GalleryPage) },
-  { name: 'museoPage', segment: 'map', load: () => import('../pages/museos/map/map.page').then((m) => m.museoPage) },
-  { name: 'IntroPage', segment: 'intro', load: () => import('../pages/intro/intro.page').then((m) => m.IntroPage) },
-  { name: 'TimelinePage', segment: 'timeline', load: () => import('../pages/timeline/timeline.page').then((m) => m.TimelinePage) },
-  { name: 'Category2Page', segment: 'category2', load: () => import('../pages/app2/category2/category2.page').then((m) => m.Category2Page) },
-  { name: 'Detail2Page', segment: 'detail2', load: () => import('../pages/app2/detail2/detail2.page').then((m) => m.Detail2Page) },
-  { name: 'List2Page', segment: 'list2', load: () => import('../pages/app2/list2/list2.page').then((m) => m.List2Page) },
-  { name: 'Category1Page', segment: 'category1', load: () => import('../pages/club/category1/category1.page').then((m) => m.Category1Page) },
-  { name: 'Detail1Page', segment: 'detail1', load: () => import('../pages/club/detail1/detail1.page').then((m) => m.Detail1Page) },
-  { name: 'ListMap1Page', segment: 'list-map1', load: () => import('../pages/club/list-map1/list-map1.page').then((m) => m.ListMap1Page), modal: true },
-  { name: 'List1Page', segment: 'list1', load: () => import('../pages/club/list1/list1.page').then((m) => m.List1Page) },
-  { name: 'Category2Page', segment: 'category2', load: () => import('../pages/events/category2/category2.page').then((m) => m.Category2Page) },
-  { name: 'Detail2Page', segment: 'detail2', load: () => import('../pages/events/detail2/detail2.page').then((m) => m.Detail2Page) },
-  { name: 'List2Page', segment: 'list2', load: () => import('../pages/events/list2/list2.page').then((m) => m.List2Page) },
-  { name: 'SplashScreenLayout1', segment: 'splash-screen-layout-1', load: () => import('../pages/layout-1/layout-1.page').then((m) => m.SplashScreenLayout1) },
-  { name: 'museosDetailPage', segment: 'map-detail', load: () => import('../pages/museos/map-detail/map-detail.page').then((m) => m.museosDetailPage), modal: true },
-  { name: 'museosMarkerPage', segment: 'map-marker', load: () => import('../pages/museos/map-marker/map-marker.page').then((m) => m.museosMarkerPage), modal: true },
-  { name: 'museosSubDetailPage', segment: 'map-sub-detail', load: () => import('../pages/museos/map-sub-detail/map-sub-detail.page').then((m) => m.museosSubDetailPage), modal: true },
+/**
+ * Every page of the app, each fetched in its own chunk the first time it is opened. Pages are
+ * opened by name (NavProvider) and, where a row has a segment, by the address `#/<segment>`.
+ * Where a name or a segment stands twice, the first row is the one used.
+ */
+export const pageTable: readonly PageRow[] = [
+  // Pages with an address.
+  { name: 'LocationSelectPage', segment: 'location-select', loader: () => import('../pages/location-select/location-select.page').then((m) => m.LocationSelectPage) },
+  { name: 'EventsPage', segment: 'events', loader: () => import('../pages/events/events.page').then((m) => m.EventsPage) },
+  { name: 'ClubPage', segment: 'club', loader: () => import('../pages/club/club.page').then((m) => m.ClubPage) },
+  { name: 'GalleryPage', segment: 'gallery', loader: () => import('../pages/gallery/gallery.page').then((m) => m.GalleryPage) },
+  { name: 'museoPage', segment: 'map', loader: () => import('../pages/museos/map/map.page').then((m) => m.museoPage) },
+  { name: 'IntroPage', segment: 'intro', loader: () => import('../pages/intro/intro.page').then((m) => m.IntroPage) },
+  { name: 'TimelinePage', segment: 'timeline', loader: () => import('../pages/timeline/timeline.page').then((m) => m.TimelinePage) },
+  { name: 'Category2Page', segment: 'category2', loader: () => import('../pages/app2/category2/category2.page').then((m) => m.Category2Page) },
+  { name: 'Detail2Page', segment: 'detail2', loader: () => import('../pages/app2/detail2/detail2.page').then((m) => m.Detail2Page) },
+  { name: 'List2Page', segment: 'list2', loader: () => import('../pages/app2/list2/list2.page').then((m) => m.List2Page) },
+  { name: 'Category1Page', segment: 'category1', loader: () => import('../pages/club/category1/category1.page').then((m) => m.Category1Page) },
+  { name: 'Detail1Page', segment: 'detail1', loader: () => import('../pages/club/detail1/detail1.page').then((m) => m.Detail1Page) },
+  { name: 'ListMap1Page', segment: 'list-map1', loader: () => import('../pages/club/list-map1/list-map1.page').then((m) => m.ListMap1Page) },
+  { name: 'List1Page', segment: 'list1', loader: () => import('../pages/club/list1/list1.page').then((m) => m.List1Page) },
+  { name: 'Category2Page', segment: 'category2', loader: () => import('../pages/events/category2/category2.page').then((m) => m.Category2Page) },
+  { name: 'Detail2Page', segment: 'detail2', loader: () => import('../pages/events/detail2/detail2.page').then((m) => m.Detail2Page) },
+  { name: 'List2Page', segment: 'list2', loader: () => import('../pages/events/list2/list2.page').then((m) => m.List2Page) },
+  { name: 'SplashScreenLayout1', segment: 'splash-screen-layout-1', loader: () => import('../pages/layout-1/layout-1.page').then((m) => m.SplashScreenLayout1) },
+  { name: 'museosDetailPage', segment: 'map-detail', loader: () => import('../pages/museos/map-detail/map-detail.page').then((m) => m.museosDetailPage) },
+  { name: 'museosMarkerPage', segment: 'map-marker', loader: () => import('../pages/museos/map-marker/map-marker.page').then((m) => m.museosMarkerPage) },
+  { name: 'museosSubDetailPage', segment: 'map-sub-detail', loader: () => import('../pages/museos/map-sub-detail/map-sub-detail.page').then((m) => m.museosSubDetailPage) },
+  // Pages opened only by name.
+  { name: 'LoginPage', loader: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  { name: 'TabsPage', loader: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
+  { name: 'VerificationPage', loader: () => import('../pages/verification/verification.page').then((m) => m.VerificationPage) },
+  { name: 'TrialPage', loader: () => import('../pages/trial/trial.page').then((m) => m.TrialPage) },
+  { name: 'GroupsPage', loader: () => import('../pages/groups/groups.page').then((m) => m.GroupsPage) },
+  { name: 'RequestsPage', loader: () => import('../pages/requests/requests.page').then((m) => m.RequestsPage) },
+  { name: 'PrograPage', loader: () => import('../pages/progra/progra.page').then((m) => m.PrograPage) },
+  { name: 'MapPage', loader: () => import('../pages/map/map.page').then((m) => m.MapPage) },
+  { name: 'FriendsPage', loader: () => import('../pages/friends/friends.page').then((m) => m.FriendsPage) },
+  { name: 'MenuPage', loader: () => import('../pages/menu/menu.page').then((m) => m.MenuPage) },
+  { name: 'HomePage', loader: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  { name: 'InfoPage', loader: () => import('../pages/info/info.page').then((m) => m.InfoPage) },
+  { name: 'MessagesPage', loader: () => import('../pages/messages/messages.page').then((m) => m.MessagesPage) },
+  { name: 'AgendaPage', loader: () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage) },
+  { name: 'AddServicesPage', loader: () => import('../pages/add-services/add-services.page').then((m) => m.AddServicesPage) },
+  { name: 'ClubsPage', loader: () => import('../pages/clubs/clubs.page').then((m) => m.ClubsPage) },
 ];
 
-/** The first row with that name. */
-export function pageByName(name: string): PageEntry | undefined {
-  return pageTable.find((row) => row.name === name);
-}
+/** The first row of this table with that name. */
+export const pageByName = (name: string): PageRow | undefined => rowByName(pageTable, name);
 
-/** The first row with that address segment. */
-export function pageBySegment(segment: string): PageEntry | undefined {
-  return pageTable.find((row) => row.segment === segment);
-}
-
-/** The segment an address names: `#/<segment>` first, else the path `/<segment>`. */
-export function segmentOf(address: { hash: string; pathname: string }): string | null {
-  const fromHash = /^#\/?([^/?#]+)/.exec(address.hash)?.[1];
-  if (fromHash) return decodeURIComponent(fromHash);
-  const fromPath = /^\/([^/?#]+)\/?$/.exec(address.pathname)?.[1];
-  return fromPath ? decodeURIComponent(fromPath) : null;
-}
-
-const loaded = new Map<string, Promise<Type<unknown>>>();
-
-/** The page class of a name, fetching its code on first use; undefined for a name not in the table. */
-export function loadPage(name: string): Promise<Type<unknown> | undefined> {
-  const row = pageByName(name);
-  if (!row) return Promise.resolve(undefined);
-  let pending = loaded.get(row.name);
-  if (!pending) {
-    pending = row.load();
-    pending.catch(() => loaded.delete(row.name));
-    loaded.set(row.name, pending);
-  }
-  return pending;
-}
+/** The first row of this table with that address segment. */
+export const pageBySegment = (segment: string): PageRow | undefined => rowBySegment(pageTable, segment);
 
 /** The address prefix of the catalogue, venue and news-feed pages: `#/catalogue/<segment>?<parameters>`. */
 export const CATALOGUE_PREFIX = 'catalogue';
@@ -82,7 +67,7 @@ export function isCataloguePage(name: string): boolean {
 }
 
 export interface PageAddress {
-  row: PageEntry;
+  row: PageRow;
   params: Record<string, string>;
 }
 

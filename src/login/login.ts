@@ -1,12 +1,6 @@
 import { environment } from '../environments/environment';
-import { TabsPage } from '../pages/tabs/tabs.page';
-import { VerificationPage } from '../pages/verification/verification.page';
-import { TrialPage } from '../pages/trial/trial.page';
 
-/**
- * The app's configuration record, fixed at build time. The pages are read through getters so
- * that importing this file never needs the page classes to be evaluated first.
- */
+/** The app's configuration record, fixed at build time; pages are given by their names in the page table. */
 export const Login = {
   firebaseConfig: environment.firebaseConfig,
   facebookAppId: environment.facebookAppId,
@@ -14,13 +8,7 @@ export const Login = {
   emailVerification: environment.emailVerification,
   /** Connect to the back end on the origin that served the app. */
   local: environment.local,
-  get homePage() {
-    return TabsPage;
-  },
-  get verificationPage() {
-    return VerificationPage;
-  },
-  get trialPage() {
-    return TrialPage;
-  },
+  homePage: 'TabsPage',
+  verificationPage: 'VerificationPage',
+  trialPage: 'TrialPage',
 } as const;

@@ -3,11 +3,8 @@ import { equalTo, orderByChild, query, ref, type Database, type DatabaseReferenc
 import type { Observable } from 'rxjs';
 import { DATABASE } from '../app/backend-tokens';
 import { categoryNumber } from './catalogue-rules';
-import { invalidRefOf, listOf, objectOf, type LiveRecord } from './live';
+import { invalidRefOf, listOf, objectOf, type Live } from './live';
 import { isValidKey, type Category, type ItemImage, type ListItem, type TimelineEntry, type TimelinePost, type Venue } from './records';
-
-/** A delivered record of type T: its fields, its key and whether it exists. */
-export type Keyed<T> = T & Pick<LiveRecord, '$key' | '$exists'>;
 
 /**
  * The live reads of the read-only catalogue, venue and news-feed locations. An id or category
@@ -21,48 +18,48 @@ export class CatalogueProvider {
     return isValidKey(id) ? ref(this.database, `${path}/${id}${suffix}`) : invalidRefOf(this.database);
   }
 
-  private categoriesOf(type: 'place' | 'ecom'): Observable<Keyed<Category>[]> {
-    return listOf(query(ref(this.database, 'category'), orderByChild('type'), equalTo(type))) as Observable<Keyed<Category>[]>;
+  private categoriesOf(type: 'place' | 'ecom'): Observable<Live<Category>[]> {
+    return listOf<Category>(query(ref(this.database, 'category'), orderByChild('type'), equalTo(type)));
   }
 
   /** Categories of the venue catalogue. */
-  venueCategories(): Observable<Keyed<Category>[]> {
+  venueCategories(): Observable<Live<Category>[]> {
     return this.categoriesOf('place');
   }
 
   /** Categories of the services catalogue. */
-  serviceCategories(): Observable<Keyed<Category>[]> {
+  serviceCategories(): Observable<Live<Category>[]> {
     return this.categoriesOf('ecom');
   }
 
   /** Items whose stored `categoryId` is the number the key reads as (a text "3" is not 3). */
-  itemsOf(categoryKey: unknown): Observable<Keyed<ListItem>[]> {
+  itemsOf(categoryKey: unknown): Observable<Live<ListItem>[]> {
     const number = categoryNumber(categoryKey);
     const target = number === null ? invalidRefOf(this.database) : query(ref(this.database, 'list'), orderByChild('categoryId'), equalTo(number));
-    return listOf(target) as Observable<Keyed<ListItem>[]>;
+    return listOf<ListItem>(target);
   }
 
-  item(itemId: unknown): Observable<Keyed<ListItem>> {
-    return objectOf(this.at('list', itemId)) as Observable<Keyed<ListItem>>;
+  item(itemId: unknown): Observable<Live<ListItem>> {
+    return objectOf<ListItem>(this.at('list', itemId));
   }
 
-  itemImages(itemId: unknown): Observable<Keyed<ItemImage>[]> {
-    return listOf(this.at('list', itemId, '/images')) as Observable<Keyed<ItemImage>[]>;
+  itemImages(itemId: unknown): Observable<Live<ItemImage>[]> {
+    return listOf<ItemImage>(this.at('list', itemId, '/images'));
   }
 
-  venues(): Observable<Keyed<Venue>[]> {
-    return listOf(ref(this.database, 'map')) as Observable<Keyed<Venue>[]>;
+  venues(): Observable<Live<Venue>[]> {
+    return listOf<Venue>(ref(this.database, 'map'));
   }
 
-  venue(mapId: unknown): Observable<Keyed<Venue>> {
-    return objectOf(this.at('map', mapId)) as Observable<Keyed<Venue>>;
+  venue(mapId: unknown): Observable<Live<Venue>> {
+    return objectOf<Venue>(this.at('map', mapId));
   }
 
-  timeline(): Observable<Keyed<TimelineEntry>[]> {
-    return listOf(ref(this.database, 'timeline')) as Observable<Keyed<TimelineEntry>[]>;
+  timeline(): Observable<Live<TimelineEntry>[]> {
+    return listOf<TimelineEntry>(ref(this.database, 'timeline'));
   }
 
-  timelinePosts(entryId: unknown): Observable<Keyed<TimelinePost>[]> {
-    return listOf(this.at('timeline', entryId, '/lists')) as Observable<Keyed<TimelinePost>[]>;
+  timelinePosts(entryId: unknown): Observable<Live<TimelinePost>[]> {
+    return listOf<TimelinePost>(this.at('timeline', entryId, '/lists'));
   }
 }

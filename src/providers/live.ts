@@ -1,8 +1,14 @@
 import { Observable } from 'rxjs';
 import { onValue, ref as dbRef, type DataSnapshot, type Database, type DatabaseReference, type Query } from 'firebase/database';
 
-/** A delivered record: the stored value with its key and whether a value exists there. */
-export type LiveRecord = { $key: string | null; $exists: boolean; [field: string]: any };
+/**
+ * A delivered record of type `T` (a shape of records.ts): the stored fields, its key and whether
+ * a value exists there. A missing record arrives with `$exists` false and none of its fields.
+ */
+export type Live<T extends object> = Partial<T> & { $key: string | null; $exists: boolean };
+
+/** A delivered record whose shape the reader does not know. */
+export type LiveRecord = Live<Record<string, any>>;
 
 /**
  * The reference handed out for an id that is not one valid key. It lies under /.info, which the
@@ -48,40 +54,43 @@ export function childrenOf(snapshot: DataSnapshot): LiveRecord[] {
   return rows;
 }
 
-/** Live record of one location: first value, then every change, until unsubscribed. */
-export function objectOf(ref: DatabaseReference | Query): Observable<LiveRecord> {
-  return new Observable<LiveRecord>((subscriber) => {
+/**
+ * Live record of one location, typed by its record shape (`objectOf<UserData>(ref)`): first
+ * value, then every change, until unsubscribed (the client's own listener goes with it).
+ */
+export function objectOf<T extends object>(ref: DatabaseReference | Query): Observable<Live<T>> {
+  return new Observable<Live<T>>((subscriber) => {
     if (isInvalidRef(ref)) {
-      subscriber.next({ ...NO_RECORD });
+      subscriber.next({ ...NO_RECORD } as Live<T>);
       return undefined;
     }
     return onValue(
       ref,
-      (snapshot) => runner(() => subscriber.next(recordOf(snapshot))),
+      (snapshot) => runner(() => subscriber.next(recordOf(snapshot) as Live<T>)),
       (error) => runner(() => subscriber.error(error)),
     );
   });
 }
 
-/** Live list of a location's children, in the query's order. */
-export function listOf(query: DatabaseReference | Query): Observable<LiveRecord[]> {
-  return new Observable<LiveRecord[]>((subscriber) => {
+/** Live list of a location's children of shape `T`, in the query's order. */
+export function listOf<T extends object>(query: DatabaseReference | Query): Observable<Live<T>[]> {
+  return new Observable<Live<T>[]>((subscriber) => {
     if (isInvalidRef(query)) {
       subscriber.next([]);
       return undefined;
     }
     return onValue(
       query,
-      (snapshot) => runner(() => subscriber.next(childrenOf(snapshot))),
+      (snapshot) => runner(() => subscriber.next(childrenOf(snapshot) as Live<T>[])),
       (error) => runner(() => subscriber.error(error)),
     );
   });
 }
 
-/** The current value of a location, read once. */
-export function once(ref: DatabaseReference | Query): Promise<LiveRecord> {
-  if (isInvalidRef(ref)) return Promise.resolve({ ...NO_RECORD });
-  return new Promise<LiveRecord>((resolve, reject) =>
-    onValue(ref, (snapshot) => resolve(recordOf(snapshot)), reject, { onlyOnce: true }),
+/** The current value of a location of shape `T`, read once. */
+export function once<T extends object>(ref: DatabaseReference | Query): Promise<Live<T>> {
+  if (isInvalidRef(ref)) return Promise.resolve({ ...NO_RECORD } as Live<T>);
+  return new Promise<Live<T>>((resolve, reject) =>
+    onValue(ref, (snapshot) => resolve(recordOf(snapshot) as Live<T>), reject, { onlyOnce: true }),
   );
 }

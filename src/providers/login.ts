@@ -15,7 +15,7 @@ import { AUTH } from '../app/backend-tokens';
 import { Login } from '../login/login';
 import { AlertProvider } from './alert';
 import { LoadingProvider } from './loading';
-import { NavProvider, type NavTarget } from './nav';
+import { NavProvider } from './nav';
 import { facebookSignIn, providerToken, googleSignIn, type OAuthProviderSettings } from './oauth';
 import { routeFor } from './sign-in-route';
 
@@ -27,7 +27,8 @@ export class LoginProvider {
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly alertProvider = inject(AlertProvider);
   private readonly navProvider = inject(NavProvider);
-  private navCtrl: NavTarget | null = null;
+  /** A page asked for by the start address, opened above the first home or guest page. */
+  private pendingPage: string | null = null;
 
   readonly facebookProvider: OAuthProviderSettings = facebookSignIn(Login.facebookAppId);
   readonly googleProvider: OAuthProviderSettings = googleSignIn(Login.googleClientId);
@@ -37,17 +38,22 @@ export class LoginProvider {
     onAuthStateChanged(this.auth, (user) => this.route(user));
   }
 
-  setNavController(nav: NavTarget): void {
-    this.navCtrl = nav;
+  /** Opens `page` above the root page that the next sign-in (or the one kept from an earlier run) leads to. */
+  openAfterSignIn(page: string): void {
+    this.pendingPage = page;
   }
 
   private route(user: User | null): void {
     const target = routeFor(user, Login.emailVerification);
     if (!target) return;
     const page = target === 'home' ? Login.homePage : target === 'trial' ? Login.trialPage : Login.verificationPage;
-    this.zone.run(() => {
-      const nav = this.navCtrl ?? this.navProvider.rootNav();
-      void this.navProvider.setRoot(nav, page, undefined, { animated: false });
+    // The verification page lets nothing stand above it; the page waits for the next route.
+    const above = target === 'verification' ? null : this.pendingPage;
+    if (above) this.pendingPage = null;
+    this.zone.run(async () => {
+      const nav = this.navProvider.rootNav();
+      const rooted = await this.navProvider.setRoot(nav, page, undefined, { animated: false });
+      if (rooted && above) await this.navProvider.push(nav, above);
     });
   }
 

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular';
 import { signOut, type Auth } from 'firebase/auth';
 import { AUTH } from '../app/backend-tokens';
 import { LoadingProvider } from './loading';
-import type { NavProvider } from './nav';
+import { NavProvider } from './nav';
 
 /** Reloads the app's start page (replaced in tests). */
 export function restartApp(): void {
@@ -16,15 +16,11 @@ export class LogoutProvider {
   private readonly auth: Auth = inject(AUTH);
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly alertCtrl = inject(AlertController);
-  private app: Pick<NavProvider, 'rootNav' | 'popToRoot'> | null = null;
+  private readonly navProvider = inject(NavProvider);
   restart: () => void = restartApp;
 
   constructor() {
     console.log('Initializing Logout Provider');
-  }
-
-  setApp(app: Pick<NavProvider, 'rootNav' | 'popToRoot'>): void {
-    this.app = app;
   }
 
   /**
@@ -63,7 +59,7 @@ export class LogoutProvider {
       return false;
     }
     try {
-      if (this.app) await this.app.popToRoot(this.app.rootNav());
+      await this.navProvider.popToRoot(this.navProvider.rootNav());
     } catch {
       // the restart below starts from the root anyway
     }

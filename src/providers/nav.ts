@@ -1,7 +1,7 @@
 import { ElementRef, Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { AngularDelegate } from '@ionic/angular/common';
-import { loadPage } from '../app/pages';
+import { PAGE_TABLE, rowByName } from '../app/page-table';
 
 export type NavTarget = HTMLIonNavElement;
 /** A page: its component class or its name in the table of pages loaded on demand. */
@@ -44,6 +44,9 @@ const GUARDED_METHODS = ['push', 'pop', 'popTo', 'popToRoot', 'setRoot', 'setPag
 @Injectable({ providedIn: 'root' })
 export class NavProvider {
   private readonly modalCtrl = inject(ModalController);
+  private readonly pageTable = inject(PAGE_TABLE);
+  /** Page classes by name, each fetched once (a failed fetch is tried again next time). */
+  private readonly loaded = new Map<string, Promise<Type<unknown>>>();
   private root: NavTarget | null = null;
   private readonly guards = new Map<NavTarget, Guard[]>();
   private readonly patched = new WeakSet<NavTarget>();
@@ -169,11 +172,21 @@ export class NavProvider {
     return pages[pages.length - 1];
   }
 
-  private async resolve(page: PageRef): Promise<Type<unknown>> {
-    if (typeof page !== 'string') return page;
-    const component = await loadPage(page);
-    if (!component) throw new Error(`Unknown page ${page}`);
-    return component;
+  /** The page class of a name in the page table, fetching its code on first use. */
+  component(name: string): Promise<Type<unknown>> {
+    const row = rowByName(this.pageTable, name);
+    if (!row) return Promise.reject(new Error(`Unknown page ${name}`));
+    let pending = this.loaded.get(row.name);
+    if (!pending) {
+      pending = row.loader();
+      pending.catch(() => this.loaded.delete(row.name));
+      this.loaded.set(row.name, pending);
+    }
+    return pending;
+  }
+
+  private resolve(page: PageRef): Promise<Type<unknown>> {
+    return typeof page === 'string' ? this.component(page) : Promise.resolve(page);
   }
 
   /** Routes every stack change of `nav`, the back button's included, through the leave guards. */

@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { backgroundImage } from '../../providers/catalogue-rules';
-import type { Keyed } from '../../providers/catalogue';
+import type { Live } from '../../providers/live';
 import type { Category } from '../../providers/records';
 
 /**
@@ -13,7 +13,7 @@ import type { Category } from '../../providers/records';
   styleUrl: './category-cards.component.scss',
 })
 export class CategoryCardsComponent {
-  @Input() categories: readonly Keyed<Category>[] = [];
+  @Input() categories: readonly Live<Category>[] = [];
   @Input() layout: 'grid' | 'list' | 'banner' = 'grid';
   @Output() readonly open = new EventEmitter<string>();
 

@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import type { Keyed } from '../../providers/catalogue';
+import type { Live } from '../../providers/live';
 import { isOnSale, priceText, safeImageUrl } from '../../providers/catalogue-rules';
 import type { ListItem } from '../../providers/records';
 
@@ -10,7 +10,7 @@ import type { ListItem } from '../../providers/records';
   styleUrl: './shop-grid.component.scss',
 })
 export class ShopGridComponent {
-  @Input() items: readonly Keyed<ListItem>[] = [];
+  @Input() items: readonly Live<ListItem>[] = [];
   @Output() readonly open = new EventEmitter<string>();
 
   protected readonly onSale = isOnSale;

@@ -3,7 +3,6 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, Ion
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
 import { NavProvider } from '../../providers/nav';
-import { AddServicesPage } from '../add-services/add-services.page';
 
 /** The about page: the logo and the way to the contact form. */
 @Component({
@@ -21,6 +20,6 @@ export class AgendaPage {
   }
 
   contacto(): Promise<boolean> {
-    return this.navProvider.push(this.navProvider.navOf(this.host), AddServicesPage);
+    return this.navProvider.push(this.navProvider.navOf(this.host), 'AddServicesPage');
   }
 }

@@ -5,7 +5,8 @@ import { addIcons } from 'ionicons';
 import { grid } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { CategoryCardsComponent } from '../../components/category-cards/category-cards.component';
-import { CatalogueProvider, type Keyed } from '../../providers/catalogue';
+import { CatalogueProvider } from '../../providers/catalogue';
+import type { Live } from '../../providers/live';
 import { NavProvider } from '../../providers/nav';
 import { pageLoading } from '../../providers/page-loading';
 import type { Category } from '../../providers/records';
@@ -21,7 +22,7 @@ export class ClubPage {
   private readonly navProvider = inject(NavProvider);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  category: Keyed<Category>[] = [];
+  category: Live<Category>[] = [];
   readonly viewType = 'grid';
 
   constructor() {

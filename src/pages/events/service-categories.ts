@@ -1,6 +1,7 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { CatalogueProvider, type Keyed } from '../../providers/catalogue';
+import { CatalogueProvider } from '../../providers/catalogue';
+import type { Live } from '../../providers/live';
 import { NavProvider } from '../../providers/nav';
 import { pageLoading } from '../../providers/page-loading';
 import type { Category } from '../../providers/records';
@@ -11,7 +12,7 @@ export abstract class ServiceCategoriesPage {
   protected readonly navProvider = inject(NavProvider);
   protected readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  category: Keyed<Category>[] = [];
+  category: Live<Category>[] = [];
 
   constructor() {
     const done = pageLoading();

@@ -1,4 +1,5 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   AlertController,
   IonBackButton,
@@ -24,7 +25,6 @@ import {
   type User,
 } from 'firebase/auth';
 import { remove, update, type DatabaseReference } from 'firebase/database';
-import type { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { at, cameraOutline, clipboard, key, logOut, mailOpen, personCircle, trash } from 'ionicons/icons';
 import { AUTH } from '../../app/backend-tokens';
@@ -32,10 +32,11 @@ import { Login } from '../../login/login';
 import { AlertProvider } from '../../providers/alert';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
-import { objectOf, once, type LiveRecord } from '../../providers/live';
+import { objectOf, once, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { LogoutProvider } from '../../providers/logout';
 import { NavProvider } from '../../providers/nav';
+import type { UserData } from '../../providers/records';
 import { removeAccount } from './account-removal';
 import { REQUIRES_RECENT_LOGIN, errorCode } from './auth-errors';
 import { ProfileHeaderComponent } from '../../components/profile-header/profile-header.component';
@@ -52,7 +53,7 @@ const RECENT_SIGN_IN_WITHOUT_EMAIL_MS = 60_000;
   styleUrl: './home.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, ProfileHeaderComponent],
 })
-export class HomePage implements OnInit, OnDestroy {
+export class HomePage implements OnInit {
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly auth = inject(AUTH);
   private readonly alertCtrl = inject(AlertController);
@@ -62,10 +63,10 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly imageProvider = inject(ImageProvider);
   private readonly logoutProvider = inject(LogoutProvider);
   private readonly navProvider = inject(NavProvider);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The latest value of the signed-in user's account record; null until the first one. */
-  user: LiveRecord | null = null;
-  private subscription?: Subscription;
+  user: Live<UserData> | null = null;
 
   constructor() {
     addIcons({
@@ -78,18 +79,19 @@ export class HomePage implements OnInit, OnDestroy {
       'md-trash': trash,
       'md-log-out': logOut,
     });
-    this.logoutProvider.setApp(this.navProvider);
   }
 
   /** The record holds profile fields (it is created by the conversation list). */
   get hasProfile(): boolean {
-    return !!this.user?.$exists && typeof this.user['userId'] === 'string';
+    return !!this.user?.$exists && typeof this.user.userId === 'string';
   }
 
   ngOnInit(): void {
     if (!this.auth.currentUser) return;
     this.loadingProvider.show();
-    this.subscription = objectOf(this.dataProvider.getCurrentUser()).subscribe({
+    objectOf<UserData>(this.dataProvider.getCurrentUser())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
       next: (record) => {
         this.loadingProvider.hide();
         this.user = record;
@@ -98,14 +100,10 @@ export class HomePage implements OnInit, OnDestroy {
     });
   }
 
-  ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
-  }
-
   setName(): void {
     if (!this.hasProfile) return;
     this.prompt(
-      { header: 'Change Profile Name', message: 'Please enter a new profile name.', inputs: [{ name: 'name', placeholder: 'Your Name', value: this.user?.['name'] ?? '' }] },
+      { header: 'Change Profile Name', message: 'Please enter a new profile name.', inputs: [{ name: 'name', placeholder: 'Your Name', value: this.user?.name ?? '' }] },
       (data) => void this.saveName(data['name']),
     );
   }
@@ -113,7 +111,7 @@ export class HomePage implements OnInit, OnDestroy {
   setUsername(): void {
     if (!this.hasProfile) return;
     this.prompt(
-      { header: 'Change Username', message: 'Please enter a new username.', inputs: [{ name: 'username', placeholder: 'Your Username', value: this.user?.['username'] ?? '' }] },
+      { header: 'Change Username', message: 'Please enter a new username.', inputs: [{ name: 'username', placeholder: 'Your Username', value: this.user?.username ?? '' }] },
       (data) => void this.saveUsername(data['username']),
     );
   }
@@ -124,7 +122,7 @@ export class HomePage implements OnInit, OnDestroy {
       {
         header: 'Change Description',
         message: 'Please enter a new description.',
-        inputs: [{ name: 'description', placeholder: 'Your Description', value: this.user?.['description'] ?? '' }],
+        inputs: [{ name: 'description', placeholder: 'Your Description', value: this.user?.description ?? '' }],
       },
       (data) => void this.saveDescription(data['description']),
     );
@@ -174,7 +172,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private async saveName(entered: unknown): Promise<void> {
-    const check = checkNameChange(this.user?.['name'], entered);
+    const check = checkNameChange(this.user?.name, entered);
     if (check.kind === 'unchanged') return;
     if (check.kind === 'invalid') return this.alertProvider.showErrorMessage(check.code);
     const account = this.auth.currentUser;
@@ -195,7 +193,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private async saveUsername(entered: unknown): Promise<void> {
-    const check = checkPlainChange(this.user?.['username'], entered);
+    const check = checkPlainChange(this.user?.username, entered);
     const account = this.auth.currentUser;
     if (check.kind !== 'ok' || !account) return;
     try {
@@ -209,7 +207,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private async saveDescription(entered: unknown): Promise<void> {
-    const check = checkPlainChange(this.user?.['description'], entered);
+    const check = checkPlainChange(this.user?.description, entered);
     const account = this.auth.currentUser;
     if (check.kind !== 'ok' || !account) return;
     try {
@@ -304,7 +302,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** The record's address; without a record yet, the sign-in account's. */
   private currentEmail(): string {
-    return (this.hasProfile ? this.user?.['email'] : this.auth.currentUser?.email) ?? '';
+    return (this.hasProfile ? this.user?.email : this.auth.currentUser?.email) ?? '';
   }
 
   /** Every write of the page goes to the signed-in user's own record. */

@@ -5,7 +5,6 @@ import { addIcons } from 'ionicons';
 import { compassOutline } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import { NavProvider } from '../../providers/nav';
-import { LoginPage } from '../login/login.page';
 
 register();
 
@@ -37,6 +36,6 @@ export class IntroPage {
 
   /** "EMPIEZA": the login screen above the intro, on the root stack. */
   clubs(): Promise<boolean> {
-    return this.navProvider.push(this.navProvider.rootNav(), LoginPage);
+    return this.navProvider.push(this.navProvider.rootNav(), 'LoginPage');
   }
 }

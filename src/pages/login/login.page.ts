@@ -1,8 +1,7 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
 import { LoginProvider } from '../../providers/login';
-import { NavProvider } from '../../providers/nav';
 import { Validator } from '../../validator/validator';
 
 export type LoginMode = 'main' | 'register' | 'forgotPassword';
@@ -16,8 +15,6 @@ export type LoginMode = 'main' | 'register' | 'forgotPassword';
 })
 export class LoginPage implements OnInit, OnDestroy {
   private readonly loginProvider = inject(LoginProvider);
-  private readonly navProvider = inject(NavProvider);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly formBuilder = inject(FormBuilder);
 
   mode: LoginMode | null = null;
@@ -33,7 +30,6 @@ export class LoginPage implements OnInit, OnDestroy {
   });
 
   ngOnInit(): void {
-    this.loginProvider.setNavController(this.navProvider.navOf(this.host));
     this.mode = 'main';
     this.splashTimer = setTimeout(() => (this.splash = false), 4000);
   }

@@ -1,18 +1,14 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, type Type } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
-import type { Subscription } from 'rxjs';
+import { catchError, of, tap, type Observable } from 'rxjs';
+import { AUTH } from '../../app/backend-tokens';
 import { DataProvider } from '../../providers/data';
-import { objectOf, type LiveRecord } from '../../providers/live';
+import { objectOf, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { LogoutProvider } from '../../providers/logout';
 import { NavProvider } from '../../providers/nav';
-import { InfoPage } from '../info/info.page';
-import { LocationSelectPage } from '../location-select/location-select.page';
-import { MessagesPage } from '../messages/messages.page';
-import { AgendaPage } from '../agenda/agenda.page';
-import { HomePage } from '../home/home.page';
-import { ClubsPage } from '../clubs/clubs.page';
-import { museoPage } from '../museos/map/map.page';
+import type { UserData } from '../../providers/records';
 
 /** The menu tab: the user's picture and name, entries into the app, and the confirmed logout. */
 @Component({
@@ -21,78 +17,65 @@ import { museoPage } from '../museos/map/map.page';
   styleUrl: './menu.page.scss',
   imports: [IonContent, IonList, IonItem, IonIcon, IonLabel, IonAvatar],
 })
-export class MenuPage implements OnInit, OnDestroy {
+export class MenuPage {
+  private readonly auth = inject(AUTH);
   private readonly dataProvider = inject(DataProvider);
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly logoutProvider = inject(LogoutProvider);
   private readonly navProvider = inject(NavProvider);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  user: LiveRecord | null = null;
-  private subscription?: Subscription;
+  /** The signed-in user's account record, live while the page lives; null until its first delivery. */
+  protected readonly user = toSignal(this.accountRecord(), { initialValue: null });
 
-  constructor() {
-    this.logoutProvider.setApp(this.navProvider);
-  }
-
-  ngOnInit(): void {
+  /** Shows the indicator until the record first arrives (or its read fails). */
+  private accountRecord(): Observable<Live<UserData> | null> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) return of(null);
     this.loadingProvider.show();
-    let account;
-    try {
-      account = this.dataProvider.getCurrentUser();
-    } catch {
-      // no signed-in user: nothing to show
-      this.loadingProvider.hide();
-      return;
-    }
-    this.subscription = objectOf(account).subscribe({
-      next: (user) => {
-        this.loadingProvider.hide();
-        this.user = user;
-      },
-      error: () => this.loadingProvider.hide(),
-    });
+    const hide = () => this.loadingProvider.hide();
+    return objectOf<UserData>(this.dataProvider.getUser(uid)).pipe(
+      tap({ next: hide, error: hide }),
+      catchError(() => of(null)),
+    );
   }
 
-  ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
-  }
-
-  private open(page: Type<unknown>): void {
+  /** Every entry opens its page on the menu tab's own stack. */
+  private open(page: string): void {
     void this.navProvider.push(this.navProvider.navOf(this.host), page);
   }
 
-  profile(): void {
-    this.open(InfoPage);
+  protected profile(): void {
+    this.open('InfoPage');
   }
 
-  groups(): void {
-    this.open(LocationSelectPage);
+  protected groups(): void {
+    this.open('LocationSelectPage');
   }
 
-  mensajes(): void {
-    this.open(MessagesPage);
+  protected mensajes(): void {
+    this.open('MessagesPage');
   }
 
-  info(): void {
-    this.open(AgendaPage);
+  protected info(): void {
+    this.open('AgendaPage');
   }
 
-  settings(): void {
-    this.open(HomePage);
+  protected settings(): void {
+    this.open('HomePage');
   }
 
   /** No entry calls it. */
   fiestas(): void {
-    this.open(ClubsPage);
+    this.open('ClubsPage');
   }
 
   /** No entry calls it. */
   clubs(): void {
-    this.open(museoPage);
+    this.open('museoPage');
   }
 
-  logout(): Promise<void> {
+  protected logout(): Promise<void> {
     return this.logoutProvider.confirmLogout();
   }
 }

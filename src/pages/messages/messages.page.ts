@@ -1,8 +1,12 @@
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import type { Subscription } from 'rxjs';
+import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular';
+import { EMPTY, catchError } from 'rxjs';
+import { AUTH } from '../../app/backend-tokens';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { DataProvider } from '../../providers/data';
 import { objectOf } from '../../providers/live';
+import type { UserData } from '../../providers/records';
 
 /**
  * The conversation list. For now it only gives the signed-in user's account record its
@@ -12,24 +16,20 @@ import { objectOf } from '../../providers/live';
   selector: 'page-messages',
   templateUrl: './messages.page.html',
   styleUrl: './messages.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [PageHeaderComponent, IonContent],
 })
-export class MessagesPage implements OnInit, OnDestroy {
+export class MessagesPage {
+  private readonly auth = inject(AUTH);
   private readonly dataProvider = inject(DataProvider);
-  private subscription?: Subscription;
 
-  ngOnInit(): void {
-    try {
-      this.subscription = objectOf(this.dataProvider.getCurrentUser()).subscribe({
-        next: () => void this.dataProvider.createUserData(),
-        error: () => undefined,
-      });
-    } catch {
-      // no signed-in user: nothing to create
-    }
-  }
-
-  ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
+  constructor() {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) return;
+    objectOf<UserData>(this.dataProvider.getUser(uid))
+      .pipe(
+        catchError(() => EMPTY),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => void this.dataProvider.createUserData());
   }
 }

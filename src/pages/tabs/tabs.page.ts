@@ -1,19 +1,35 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, inject, type Type } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonBadge, IonIcon, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import type { Auth } from 'firebase/auth';
-import { Subscription } from 'rxjs';
+import { EMPTY, catchError, from, merge, switchMap, type Observable } from 'rxjs';
 import { AUTH } from '../../app/backend-tokens';
 import { DataProvider } from '../../providers/data';
 import { listOf, objectOf } from '../../providers/live';
-import { GroupsPage } from '../groups/groups.page';
-import { RequestsPage } from '../requests/requests.page';
-import { PrograPage } from '../progra/progra.page';
-import { MapPage } from '../map/map.page';
-import { FriendsPage } from '../friends/friends.page';
-import { MenuPage } from '../menu/menu.page';
-import { HomePage } from '../home/home.page';
-import { GalleryPage } from '../gallery/gallery.page';
+import { NavProvider } from '../../providers/nav';
+import type { Conversation, ConversationInfo, Group, GroupMembership, Requests } from '../../providers/records';
 import { TabCounts } from './tab-counts';
+
+/** One tab of the shell: its name, the page at the root of its stack, the page's title (the button's accessible name) and icon. */
+export interface ShellTab {
+  tab: 'groups' | 'messages' | 'pro' | 'map' | 'friends' | 'menu';
+  page: string;
+  title: string;
+  icon: string;
+}
+
+/** The six tabs, in order; the first is selected when the shell opens. */
+export const SHELL_TABS: readonly ShellTab[] = [
+  { tab: 'groups', page: 'GroupsPage', title: 'Fiestas', icon: 'md-home' },
+  { tab: 'messages', page: 'RequestsPage', title: 'Notificaciones', icon: 'md-notifications' },
+  { tab: 'pro', page: 'PrograPage', title: 'Mis eventos', icon: 'md-camera' },
+  { tab: 'map', page: 'MapPage', title: 'Tiempo Real', icon: 'md-people' },
+  { tab: 'friends', page: 'FriendsPage', title: 'Amigos', icon: 'md-person-add' },
+  { tab: 'menu', page: 'MenuPage', title: 'Menú', icon: 'md-menu' },
+];
+
+/** A live read whose failure only ends it: the badges keep their last values. */
+const quiet = <T,>(read: Observable<T>): Observable<T> => read.pipe(catchError(() => EMPTY));
 
 /** The home shell: six tabs, each with its own stack, and live badges. */
 @Component({
@@ -22,67 +38,45 @@ import { TabCounts } from './tab-counts';
   styleUrl: './tabs.page.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonBadge, IonNav],
 })
-export class TabsPage implements OnInit, OnDestroy {
+export class TabsPage {
   private readonly dataProvider = inject(DataProvider);
+  private readonly navProvider = inject(NavProvider);
   private readonly auth: Auth = inject(AUTH);
 
-  readonly groups = GroupsPage;
-  readonly messages = RequestsPage;
-  readonly pro = PrograPage;
-  readonly map = MapPage;
-  readonly friends = FriendsPage;
-  readonly menu = MenuPage;
-  readonly profile = HomePage;
-  readonly ga = GalleryPage;
+  protected readonly tabs = SHELL_TABS;
+  /** Not shown by any tab. */
+  readonly profile = 'HomePage';
+  readonly ga = 'GalleryPage';
 
-  /** The tabs in order: field name (also the tab's name), root page and icon. */
-  readonly tabs = [
-    { tab: 'groups', root: this.groups, icon: 'md-home' },
-    { tab: 'messages', root: this.messages, icon: 'md-notifications' },
-    { tab: 'pro', root: this.pro, icon: 'md-camera' },
-    { tab: 'map', root: this.map, icon: 'md-people' },
-    { tab: 'friends', root: this.friends, icon: 'md-person-add' },
-    { tab: 'menu', root: this.menu, icon: 'md-menu' },
-  ];
+  /** The tab pages' classes by tab, fetched when the shell opens. */
+  protected readonly roots = toSignal(
+    from(Promise.all(SHELL_TABS.map(async (t) => [t.tab, await this.navProvider.component(t.page)] as const)).then((rows) => new Map<string, Type<unknown>>(rows))),
+  );
 
   readonly counts = new TabCounts();
   /** A tab's stack is made the first time the tab is selected. */
-  readonly opened = new Set<string>(['groups']);
+  protected readonly opened = new Set<string>(['groups']);
 
-  private readonly subscriptions = new Subscription();
-  private conversationReads = new Subscription();
-  private groupReads = new Subscription();
-
-  ngOnInit(): void {
+  constructor() {
     const uid = this.auth.currentUser?.uid;
     if (!uid) return;
-    this.subscriptions.add(objectOf(this.dataProvider.getRequests(uid)).subscribe((record) => this.counts.onRequests(record)));
-    this.subscriptions.add(
-      listOf(this.dataProvider.getConversations()).subscribe((entries) => {
-        this.conversationReads.unsubscribe();
-        this.conversationReads = new Subscription();
-        for (const id of this.counts.onConversationIndex(entries)) {
-          this.conversationReads.add(
-            objectOf(this.dataProvider.getConversation(id)).subscribe((record) => this.counts.addOrUpdateConversation(record)),
-          );
-        }
-      }),
-    );
-    this.subscriptions.add(
-      listOf(this.dataProvider.getGroups()).subscribe((entries) => {
-        this.groupReads.unsubscribe();
-        this.groupReads = new Subscription();
-        for (const id of this.counts.onGroupIndex(entries)) {
-          this.groupReads.add(objectOf(this.dataProvider.getGroup(id)).subscribe((record) => this.counts.addOrUpdateGroup(record)));
-        }
-      }),
-    );
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-    this.conversationReads.unsubscribe();
-    this.groupReads.unsubscribe();
+    const data = this.dataProvider;
+    quiet(objectOf<Requests>(data.getRequests(uid)))
+      .pipe(takeUntilDestroyed())
+      .subscribe((record) => this.counts.onRequests(record));
+    // Each delivery of an index drops the record reads of the one before.
+    quiet(listOf<ConversationInfo>(data.getConversations()))
+      .pipe(
+        switchMap((entries) => merge(...this.counts.onConversationIndex(entries).map((id) => quiet(objectOf<Conversation>(data.getConversation(id)))))),
+        takeUntilDestroyed(),
+      )
+      .subscribe((record) => this.counts.addOrUpdateConversation(record));
+    quiet(listOf<GroupMembership>(data.getGroups()))
+      .pipe(
+        switchMap((entries) => merge(...this.counts.onGroupIndex(entries).map((id) => quiet(objectOf<Group>(data.getGroup(id)))))),
+        takeUntilDestroyed(),
+      )
+      .subscribe((record) => this.counts.addOrUpdateGroup(record));
   }
 
   getUnreadMessagesCount(): number | undefined {
@@ -98,13 +92,13 @@ export class TabsPage implements OnInit, OnDestroy {
   }
 
   /** The badge of a tab: unread messages on the notifications tab, pending requests on the map and friends tabs. */
-  badgeOf(tab: string): number | undefined {
+  protected badgeOf(tab: ShellTab['tab']): number | undefined {
     if (tab === 'messages') return this.getUnreadMessagesCount();
     if (tab === 'map' || tab === 'friends') return this.friendRequestCount;
     return undefined;
   }
 
-  onTabChange(event: { tab: string }): void {
+  protected onTabChange(event: { tab: string }): void {
     this.opened.add(event.tab);
   }
 }

@@ -6,7 +6,8 @@ import { addIcons } from 'ionicons';
 import { calendar, heart, timeOutline } from 'ionicons/icons';
 import { catchError, of, type Observable } from 'rxjs';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
-import { CatalogueProvider, type Keyed } from '../../providers/catalogue';
+import { CatalogueProvider } from '../../providers/catalogue';
+import type { Live } from '../../providers/live';
 import { dateHeading, safeImageUrl } from '../../providers/catalogue-rules';
 import { pageLoading } from '../../providers/page-loading';
 import type { TimelinePost } from '../../providers/records';
@@ -19,7 +20,7 @@ export interface FeedGroup {
   date: unknown;
   heading: string;
   /** The group's posts, read live; a newer delivery of the feed replaces it. */
-  lists: Observable<Keyed<TimelinePost>[]>;
+  lists: Observable<Live<TimelinePost>[]>;
 }
 
 /** The news feed: posts grouped under their date, in key order. */

@@ -32,7 +32,6 @@ export class TrialPage {
 
   constructor() {
     addIcons({ 'logo-facebook': logoFacebook, 'logo-google': logoGoogle, 'md-log-out': logOut });
-    this.logoutProvider.setApp(this.navProvider);
   }
 
   /** The indicator goes up only once the provider's page has answered. */

@@ -49,7 +49,6 @@ export class VerificationPage implements OnDestroy {
       'md-mail-open': mailOpen,
       'md-log-out': logOut,
     });
-    this.logoutProvider.setApp(this.navProvider);
   }
 
   /** First entry: the page stands on its stack now, so the guard can be set there. */
@@ -126,7 +125,7 @@ export class VerificationPage implements OnDestroy {
     this.stopPoll();
     this.load();
     const record = this.dataProvider.getUser(account.uid);
-    once(record)
+    once<UserData>(record)
       .then((stored) => (stored.$exists ? update(record, { email: check.value }) : undefined))
       .catch(() => undefined);
   }

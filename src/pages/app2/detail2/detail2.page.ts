@@ -23,7 +23,8 @@ import {
 import { addIcons } from 'ionicons';
 import { cart, logoFacebook, logoGoogle, logoTwitter, logoVimeo, shareSocial } from 'ionicons/icons';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
-import { CatalogueProvider, type Keyed } from '../../../providers/catalogue';
+import { CatalogueProvider } from '../../../providers/catalogue';
+import type { Live } from '../../../providers/live';
 import { backgroundImage, isOnSale, priceText } from '../../../providers/catalogue-rules';
 import type { ListItem } from '../../../providers/records';
 
@@ -61,7 +62,7 @@ export class Detail2Page implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   itemId: unknown;
-  item: Keyed<ListItem> | null = null;
+  item: Live<ListItem> | null = null;
   color: string | undefined;
   size: string | undefined;
 

@@ -3,7 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons, IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 import { ShopGridComponent } from '../../../components/shop-grid/shop-grid.component';
-import { CatalogueProvider, type Keyed } from '../../../providers/catalogue';
+import { CatalogueProvider } from '../../../providers/catalogue';
+import type { Live } from '../../../providers/live';
 import { categoryNumber } from '../../../providers/catalogue-rules';
 import { NavProvider } from '../../../providers/nav';
 import { pageLoading } from '../../../providers/page-loading';
@@ -27,7 +28,7 @@ export class List2Page implements OnInit {
 
   /** Given as the category key; read as its number (null when it has none). */
   categoryId: unknown;
-  items: Keyed<ListItem>[] = [];
+  items: Live<ListItem>[] = [];
 
   ngOnInit(): void {
     this.categoryId = categoryNumber(this.categoryId);

@@ -18,7 +18,8 @@ import { call, chatbubbles, grid, list } from 'ionicons/icons';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 import { CategoryCardsComponent } from '../../../components/category-cards/category-cards.component';
 import { catalogueSettings } from '../../../providers/catalogue-settings';
-import { CatalogueProvider, type Keyed } from '../../../providers/catalogue';
+import { CatalogueProvider } from '../../../providers/catalogue';
+import type { Live } from '../../../providers/live';
 import { NavProvider } from '../../../providers/nav';
 import { pageLoading } from '../../../providers/page-loading';
 import type { Category } from '../../../providers/records';
@@ -48,7 +49,7 @@ export class Category1Page {
   private readonly navProvider = inject(NavProvider);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  category: Keyed<Category>[] = [];
+  category: Live<Category>[] = [];
   viewType: 'list' | 'grid' = 'list';
   protected readonly callLink = `tel:${catalogueSettings.callNumber}`;
 

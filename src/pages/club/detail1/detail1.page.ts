@@ -23,7 +23,8 @@ import { callOutline, globeOutline, mapOutline, navigateOutline, pinOutline, pri
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 import { PhotoViewerComponent } from '../../../components/photo-viewer/photo-viewer.component';
 import { StarRatingComponent } from '../../../components/star-rating/star-rating.component';
-import { CatalogueProvider, type Keyed } from '../../../providers/catalogue';
+import { CatalogueProvider } from '../../../providers/catalogue';
+import type { Live } from '../../../providers/live';
 import { backgroundImage, gpsText, safeImageUrl } from '../../../providers/catalogue-rules';
 import { NavProvider } from '../../../providers/nav';
 import type { ItemImage, ListItem } from '../../../providers/records';
@@ -63,8 +64,8 @@ export class Detail1Page implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   itemId: unknown;
-  item: Keyed<ListItem> | null = null;
-  imgGallery: Keyed<ItemImage>[] = [];
+  item: Live<ListItem> | null = null;
+  imgGallery: Live<ItemImage>[] = [];
   showToolbar = false;
   favorite = false;
 

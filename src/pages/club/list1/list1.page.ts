@@ -5,7 +5,8 @@ import { addIcons } from 'ionicons';
 import { map } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
-import { CatalogueProvider, type Keyed } from '../../../providers/catalogue';
+import { CatalogueProvider } from '../../../providers/catalogue';
+import type { Live } from '../../../providers/live';
 import { safeImageUrl } from '../../../providers/catalogue-rules';
 import { NavProvider } from '../../../providers/nav';
 import { pageLoading } from '../../../providers/page-loading';
@@ -30,7 +31,7 @@ export class List1Page implements OnInit {
 
   /** The navigation parameter as received. */
   categoryId: unknown;
-  items: Keyed<ListItem>[] = [];
+  items: Live<ListItem>[] = [];
   protected readonly imageUrl = safeImageUrl;
 
   constructor() {

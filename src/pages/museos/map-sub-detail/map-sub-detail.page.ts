@@ -18,7 +18,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { callOutline, close, globeOutline, mailOutline, navigateOutline, pinOutline } from 'ionicons/icons';
-import { CatalogueProvider, type Keyed } from '../../../providers/catalogue';
+import { CatalogueProvider } from '../../../providers/catalogue';
+import type { Live } from '../../../providers/live';
 import { backgroundImage, gpsText } from '../../../providers/catalogue-rules';
 import { NavProvider } from '../../../providers/nav';
 import { pageLoading } from '../../../providers/page-loading';
@@ -57,7 +58,7 @@ export class museosSubDetailPage implements OnInit {
   private readonly done = pageLoading();
 
   mapId: unknown;
-  map: Keyed<Venue> | null = null;
+  map: Live<Venue> | null = null;
   showToolbar = false;
 
   protected readonly background = backgroundImage;

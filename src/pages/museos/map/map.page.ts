@@ -5,7 +5,8 @@ import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
-import { CatalogueProvider, type Keyed } from '../../../providers/catalogue';
+import { CatalogueProvider } from '../../../providers/catalogue';
+import type { Live } from '../../../providers/live';
 import { safeImageUrl, shownText } from '../../../providers/catalogue-rules';
 import { NavProvider } from '../../../providers/nav';
 import { pageLoading } from '../../../providers/page-loading';
@@ -24,7 +25,7 @@ register();
 export class museoPage {
   private readonly navProvider = inject(NavProvider);
 
-  mapList: Keyed<Venue>[] = [];
+  mapList: Live<Venue>[] = [];
   protected readonly imageUrl = safeImageUrl;
   protected readonly text = shownText;
 

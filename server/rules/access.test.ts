@@ -1,0 +1,323 @@
+/**
+ * Who may write what: every write the app makes, checked against database.rules.json as its
+ * writer (allowed), as a stranger and as an anonymous user (refused); then the writes nobody may
+ * make; then the storage folders against a running back end.
+ *
+ * To add a write: one row in `writes` (and, when its data is checked, rows in `invalid`).
+ * Paths name users as {alice}, {bob}, {mallory} (the stranger) and {anon} (an anonymous user).
+ */
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createUserWithEmailAndPassword, signInAnonymously } from 'firebase/auth';
+import { Rules, type DataSource, type RuleAuth } from './index.js';
+import { startBackend, type TestBackend } from '../auth/testing.js';
+
+type User = 'alice' | 'bob' | 'mallory' | 'anon';
+
+const USERS: Record<User, RuleAuth> = {
+  alice: passwordUser('alice'),
+  bob: passwordUser('bob'),
+  mallory: passwordUser('mallory'),
+  anon: { uid: 'anon', provider: 'anonymous', token: { sub: 'anon', firebase: { sign_in_provider: 'anonymous' } } },
+};
+
+function passwordUser(uid: string): RuleAuth {
+  const email = `${uid}@example.com`;
+  return { uid, provider: 'password', token: { sub: uid, email, email_verified: true, firebase: { sign_in_provider: 'password' } } };
+}
+
+/** The stranger and the anonymous user of a row whose writer is `writer`. */
+function othersOf(writer: User): User[] {
+  return writer === 'mallory' || writer === 'anon' ? ['bob', writer === 'anon' ? 'mallory' : 'anon'] : ['mallory', 'anon'];
+}
+
+interface Write {
+  /** What the app does, as a title. */
+  write: string;
+  as: User;
+  op: 'set' | 'update';
+  path: string;
+  value: unknown;
+  /** The stored records before the write (paths as above). */
+  before?: Record<string, unknown>;
+  /** Why the rules cannot refuse this write to a stranger (it stands in the README's list). */
+  strangerNotRefused?: string;
+}
+
+/** A complete account record of `uid`, as the app first writes it. */
+const record = (uid: string) => ({
+  userId: uid,
+  name: 'Alice Liddell',
+  username: `AliceLiddell${uid}`,
+  provider: 'Email',
+  img: 'assets/images/profile.png',
+  email: `${uid}@example.com`,
+  description: '',
+  dateCreated: 'Sat Dec 26 2026 12:00:00',
+});
+const stored = { 'accounts/{alice}': record('alice'), 'accounts/{bob}': record('bob') };
+
+const said = (sender: string, message: string) => ({ uuid: 'u-' + message, date: 'Sat Dec 26 2026 12:00:00', sender, type: 'text', message });
+const photo = (sender: string) => ({ date: 'Sat Dec 26 2026 12:01:00', sender, type: 'image', url: 'http://localhost/o/images%2Fc1%2Fa.jpg?token=t' });
+const conversation = (messages: unknown[], users = ['alice', 'bob']) => ({ dateCreated: 'Sat Dec 26 2026 12:00:00', messages, users });
+/** Alice and Bob's conversation c1 with one message, named by both entries. */
+const chatting = {
+  ...stored,
+  'conversations/c1': conversation([said('alice', 'hola')]),
+  'accounts/{alice}/conversations/{bob}': { conversationId: 'c1', messagesRead: 1 },
+  'accounts/{bob}/conversations/{alice}': { conversationId: 'c1', messagesRead: 0 },
+};
+/** The record c1 just stored, before any entry names it. */
+const started = { ...stored, 'conversations/c1': conversation([said('alice', 'hola')]) };
+
+/** Every write the app makes. */
+const writes: Write[] = [
+  { write: 'starts a conversation with a first text', as: 'alice', op: 'set', path: 'conversations/c1', value: conversation([said('alice', 'hola')]), before: stored },
+  { write: 'starts a conversation with a first photo', as: 'alice', op: 'set', path: 'conversations/c1', value: conversation([photo('alice')]), before: stored },
+  { write: 'names the new conversation in its own entry', as: 'alice', op: 'set', path: 'accounts/{alice}/conversations/{bob}', value: { conversationId: 'c1', messagesRead: 1 }, before: started },
+  { write: "names the new conversation in the partner's entry", as: 'alice', op: 'set', path: 'accounts/{bob}/conversations/{alice}', value: { conversationId: 'c1', messagesRead: 0 }, before: started },
+  { write: 'appends a text to the conversation', as: 'alice', op: 'set', path: 'conversations/c1/messages', value: [said('alice', 'hola'), said('alice', 'otra')], before: chatting },
+  { write: "appends a photo to the partner's conversation", as: 'bob', op: 'set', path: 'conversations/c1/messages', value: [said('alice', 'hola'), photo('bob')], before: chatting },
+  { write: 'records the messages read on leaving the chat', as: 'bob', op: 'update', path: 'accounts/{bob}/conversations/{alice}', value: { messagesRead: 1 }, before: chatting },
+  {
+    write: 'takes back a record the partner\'s first message made needless',
+    as: 'bob',
+    op: 'set',
+    path: 'conversations/c2',
+    value: null,
+    before: { ...chatting, 'conversations/c2': conversation([said('bob', 'hi')], ['bob', 'alice']) },
+  },
+  { write: 'creates the account record', as: 'alice', op: 'update', path: 'accounts/{alice}', value: record('alice') },
+  { write: 'creates a guest account record', as: 'anon', op: 'update', path: 'accounts/{anon}', value: { ...record('anon'), email: undefined, provider: undefined } },
+  { write: 'changes the name', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { name: 'Alicia' }, before: stored },
+  { write: 'changes the username', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { username: 'alicia' }, before: stored },
+  { write: 'changes the description', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { description: 'Hola' }, before: stored },
+  { write: 'changes the e-mail address', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { email: 'new@example.com' }, before: stored },
+  { write: 'changes the photo', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { img: 'http://localhost/v0/b/x/o/images%2Falice%2Fa.jpg?alt=media&token=t' }, before: stored },
+  { write: 'changes its own friend list', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { friends: ['bob'] }, before: stored },
+  { write: 'removes the account record', as: 'alice', op: 'set', path: 'accounts/{alice}', value: null, before: stored },
+  // friend requests: each array is written whole, by a transaction on it
+  { write: 'sends bob a request: its own requestsSent', as: 'alice', op: 'set', path: 'requests/{alice}/requestsSent', value: ['carol', 'bob'], before: { 'requests/{alice}/requestsSent': ['carol'] } },
+  { write: "sends bob a request: bob's friendRequests", as: 'alice', op: 'set', path: 'requests/{bob}/friendRequests', value: ['carol', 'alice'], before: { 'requests/{bob}/friendRequests': ['carol'] } },
+  { write: 'sends the first request bob receives', as: 'alice', op: 'set', path: 'requests/{bob}/friendRequests', value: ['alice'] },
+  { write: 'withdraws the request: its own requestsSent', as: 'alice', op: 'set', path: 'requests/{alice}/requestsSent', value: null, before: { 'requests/{alice}/requestsSent': ['bob'] } },
+  { write: "withdraws bob's only request", as: 'alice', op: 'set', path: 'requests/{bob}/friendRequests', value: null, before: { 'requests/{bob}/friendRequests': ['alice'] } },
+  {
+    write: 'withdraws a request from a list holding others',
+    as: 'alice',
+    op: 'set',
+    path: 'requests/{bob}/friendRequests',
+    value: ['carol'],
+    before: { 'requests/{bob}/friendRequests': ['alice', 'carol'] },
+    strangerNotRefused: 'whether the writer stood in the list (membership of an id in an array)',
+  },
+  { write: "rejects alice's only request: its own friendRequests", as: 'bob', op: 'set', path: 'requests/{bob}/friendRequests', value: null, before: { 'requests/{bob}/friendRequests': ['alice'] } },
+  {
+    write: "rejects alice's request: its own friendRequests holding others",
+    as: 'bob',
+    op: 'set',
+    path: 'requests/{bob}/friendRequests',
+    value: ['carol'],
+    before: { 'requests/{bob}/friendRequests': ['alice', 'carol'] },
+    strangerNotRefused: 'whether the removed entry is the writer (membership of an id in an array)',
+  },
+  { write: "rejects alice's request: alice's only requestsSent", as: 'bob', op: 'set', path: 'requests/{alice}/requestsSent', value: null, before: { 'requests/{alice}/requestsSent': ['bob'] } },
+  { write: 'accepts alice: its own friends', as: 'bob', op: 'set', path: 'accounts/{bob}/friends', value: ['carol', 'alice'], before: { ...stored, 'accounts/{bob}/friends': ['carol'] } },
+  { write: "accepts alice: alice's friends", as: 'bob', op: 'set', path: 'accounts/{alice}/friends', value: ['carol', 'bob'], before: { ...stored, 'accounts/{alice}/friends': ['carol'] } },
+  { write: 'accepts alice, who has no account record yet', as: 'bob', op: 'set', path: 'accounts/{alice}/friends', value: ['bob'] },
+];
+
+/** Writes with data the rules refuse, even from the writer. */
+const invalid: Write[] = [
+  { write: 'a record naming another user', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { ...record('alice'), userId: 'bob' } },
+  { write: 'a name that is not a text', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { name: 5 }, before: stored },
+  { write: 'a name of 257 characters', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { name: 'x'.repeat(257) }, before: stored },
+  { write: 'a description of 4001 characters', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { description: 'x'.repeat(4001) }, before: stored },
+  { write: 'a photo that is an object', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { img: { url: 'x' } }, before: stored },
+  { write: 'a friend entry that is not a text', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { friends: [{ uid: 'bob' }] }, before: stored },
+  { write: 'a field the record does not have', as: 'alice', op: 'update', path: 'accounts/{alice}', value: { admin: true }, before: stored },
+  { write: 'a whole record with a field it does not have', as: 'alice', op: 'set', path: 'accounts/{alice}', value: { ...record('alice'), admin: true } },
+  { write: 'befriending oneself', as: 'alice', op: 'set', path: 'accounts/{alice}/friends', value: ['alice'], before: stored },
+  { write: "another id put into bob's friends", as: 'alice', op: 'set', path: 'accounts/{bob}/friends', value: ['carol'], before: stored },
+  { write: "a friend of bob replaced by the writer", as: 'alice', op: 'set', path: 'accounts/{bob}/friends', value: ['alice'], before: { ...stored, 'accounts/{bob}/friends': ['carol'] } },
+  { write: "bob's friends emptied", as: 'alice', op: 'set', path: 'accounts/{bob}/friends', value: null, before: { ...stored, 'accounts/{bob}/friends': ['carol'] } },
+  { write: "a profile field of bob's", as: 'alice', op: 'update', path: 'accounts/{bob}', value: { name: 'Bobby' }, before: stored },
+  { write: 'a request to oneself', as: 'alice', op: 'set', path: 'requests/{alice}/requestsSent', value: ['alice'] },
+  { write: "another id put into bob's requests", as: 'alice', op: 'set', path: 'requests/{bob}/friendRequests', value: ['carol'] },
+  { write: "another id put into bob's sent requests", as: 'alice', op: 'set', path: 'requests/{bob}/requestsSent', value: ['alice', 'carol'], before: { 'requests/{bob}/requestsSent': ['alice'] } },
+  { write: "bob's requests of others emptied", as: 'alice', op: 'set', path: 'requests/{bob}/friendRequests', value: null, before: { 'requests/{bob}/friendRequests': ['carol'] } },
+  { write: "a field bob's requests do not have", as: 'alice', op: 'set', path: 'requests/{alice}/blocked', value: ['bob'] },
+  { write: 'a request entry that is not a text', as: 'alice', op: 'set', path: 'requests/{alice}/requestsSent', value: [{ uid: 'bob' }] },
+];
+
+const chatInvalid: Write[] = [
+  { write: 'a stored message changed', as: 'alice', op: 'set', path: 'conversations/c1/messages', value: [said('alice', 'adios')], before: chatting },
+  { write: 'a stored message removed from the front', as: 'alice', op: 'set', path: 'conversations/c1/messages', value: [said('alice', 'otra')], before: { ...chatting, 'conversations/c1': conversation([said('alice', 'hola'), said('alice', 'otra')]) } },
+  { write: 'a stored message given an avatar', as: 'alice', op: 'set', path: 'conversations/c1/messages', value: [{ ...said('alice', 'hola'), avatar: 'x' }, said('alice', 'otra')], before: chatting },
+  { write: "a stored message's date rewritten", as: 'alice', op: 'set', path: 'conversations/c1/messages', value: [{ ...said('alice', 'hola'), date: '2026-12-26T12:00:00.000Z' }, said('alice', 'otra')], before: chatting },
+  { write: 'a new message with an avatar', as: 'alice', op: 'set', path: 'conversations/c1/messages', value: [said('alice', 'hola'), { ...said('alice', 'otra'), avatar: 'x' }], before: chatting },
+  { write: 'a new message in the name of the partner', as: 'alice', op: 'set', path: 'conversations/c1/messages', value: [said('alice', 'hola'), said('bob', 'otra')], before: chatting },
+  { write: 'a first message in the name of the partner', as: 'alice', op: 'set', path: 'conversations/c1', value: conversation([said('bob', 'hola')]), before: stored },
+  { write: 'the messages removed', as: 'alice', op: 'set', path: 'conversations/c1/messages', value: null, before: chatting },
+  { write: 'a stored conversation replaced', as: 'alice', op: 'set', path: 'conversations/c1', value: conversation([said('alice', 'nueva')]), before: chatting },
+  { write: 'a conversation an entry names removed', as: 'alice', op: 'set', path: 'conversations/c1', value: null, before: chatting },
+  { write: 'the users of a conversation changed', as: 'alice', op: 'set', path: 'conversations/c1/users', value: ['alice', 'mallory'], before: chatting },
+  { write: 'an entry naming a conversation of other users', as: 'alice', op: 'set', path: 'accounts/{alice}/conversations/{bob}', value: { conversationId: 'c3', messagesRead: 0 }, before: { ...stored, 'conversations/c3': conversation([said('bob', 'x')], ['bob', 'mallory']) } },
+  { write: "the partner's read count reset", as: 'alice', op: 'set', path: 'accounts/{bob}/conversations/{alice}', value: { conversationId: 'c1', messagesRead: 0 }, before: chatting },
+  { write: 'a read count below 0', as: 'alice', op: 'update', path: 'accounts/{alice}/conversations/{bob}', value: { messagesRead: -1 }, before: chatting },
+];
+invalid.push(...chatInvalid);
+
+/** Writes nobody may make: whole collections at once, the root, the catalogue. */
+const forbidden: Omit<Write, 'as'>[] = [
+  ...['accounts', 'requests', 'conversations', 'groups', 'category', 'list', 'map', 'timeline'].map((top) => ({
+    write: `deletes all of /${top}`,
+    op: 'set' as const,
+    path: top,
+    value: null,
+    before: { ...stored, [`${top}/k`]: { x: 1 } },
+  })),
+  { write: 'deletes the whole tree', op: 'set', path: '', value: null, before: stored },
+  { write: "deletes every account in one update", op: 'update', path: '', value: { 'accounts/{alice}': null, 'accounts/{bob}': null }, before: stored },
+  { write: 'adds an account under a made-up id', op: 'set', path: 'accounts/someone', value: record('someone') },
+];
+
+// ------------------------------------------------------------------------------------------------
+
+const rules = Rules.fromText(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'));
+
+const named = (path: string) => path.replace(/\{(\w+)\}/g, (_, u: string) => USERS[u as User].uid);
+const segments = (path: string) => named(path).split('/').filter(Boolean);
+
+/** JSON as the database stores it: arrays as index-keyed objects, no empty objects or undefined. */
+function stored_(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as object)) {
+    const s = stored_(v);
+    if (s !== null) out[k] = s;
+  }
+  return Object.keys(out).length ? out : null;
+}
+
+type Tree = Record<string, unknown> | null;
+
+function setAt(tree: Tree, path: string[], value: unknown): Tree {
+  if (path.length === 0) return stored_(value) as Tree;
+  const [head, ...rest] = path;
+  const node = { ...(tree ?? {}) } as Record<string, unknown>;
+  const child = setAt((node[head] as Tree) ?? null, rest, value);
+  if (child === null) delete node[head];
+  else node[head] = child;
+  return Object.keys(node).length ? node : null;
+}
+
+function source(tree: Tree): DataSource {
+  return {
+    get(path) {
+      let cur: unknown = tree;
+      for (const k of path) {
+        if (!cur || typeof cur !== 'object') return null;
+        cur = (cur as Record<string, unknown>)[k] ?? null;
+      }
+      return cur ?? null;
+    },
+  };
+}
+
+/** Null when `who` may make the write, else the refusal. */
+function check(row: Omit<Write, 'as'>, who: User): string | null {
+  let before: Tree = null;
+  for (const [p, v] of Object.entries(row.before ?? {})) before = setAt(before, segments(p), v);
+  const base = segments(row.path);
+  const entries: [string[], unknown][] =
+    row.op === 'set' ? [[base, row.value]] : Object.entries(stored_(row.value) ?? {}).map(([k, v]) => [[...base, ...segments(k)], v]);
+  if (row.op === 'update') for (const [k, v] of Object.entries(row.value as object)) if (v === null) entries.push([[...base, ...segments(k)], null]);
+  let after = before;
+  for (const [p, v] of entries) after = setAt(after, p, v);
+  return rules.checkWrite(USERS[who], entries.map(([p]) => p), source(before), source(after));
+}
+
+describe('database writes of the app', () => {
+  const cases = writes.flatMap((row) => [
+    { row, who: row.as, allowed: true },
+    ...(row.strangerNotRefused ? [] : othersOf(row.as).map((who) => ({ row, who, allowed: false }))),
+  ]);
+  it.each(cases.map((c) => [`${c.row.as} ${c.row.write}: ${c.who} is ${c.allowed ? 'allowed' : 'refused'}`, c] as const))('%s', (_t, c) => {
+    const result = check(c.row, c.who);
+    if (c.allowed) expect(result).toBeNull();
+    else expect(result).toMatch(/denied|Validation failed/);
+  });
+
+  it.each(invalid.map((row) => [row.write, row] as const))('refuses %s', (_t, row) => {
+    expect(check(row, row.as)).toMatch(/Validation failed|denied/);
+  });
+
+  const mass = forbidden.flatMap((row) => (['alice', 'mallory', 'anon'] as User[]).map((who) => [`${who} ${row.write}`, row, who] as const));
+  it.each(mass)('refuses: %s', (_t, row, who) => {
+    expect(check(row, who)).toMatch(/denied|Validation failed/);
+  });
+
+  it('only the two users of a conversation read it', () => {
+    let tree: Tree = null;
+    for (const [p, v] of Object.entries(chatting)) tree = setAt(tree, segments(p), v);
+    const reads = (who: User) => rules.canRead(USERS[who], segments('conversations/c1'), source(tree));
+    expect([reads('alice'), reads('bob'), reads('mallory'), reads('anon')]).toEqual([true, true, false, false]);
+  });
+});
+
+// ------------------------------------------------------------------------------------------------
+
+describe('storage folders', () => {
+  let backend: TestBackend;
+  const tokens = {} as Record<'owner' | 'stranger' | 'anonymous', string>;
+  let owner = '';
+  const object = (name: string) => `${backend.origin}/v0/b/demo-test.appspot.com/o/${encodeURIComponent(name)}`;
+  const auth = (who: keyof typeof tokens) => ({ authorization: `Firebase ${tokens[who]}` });
+
+  function upload(who: keyof typeof tokens, name: string, body = 'jpeg') {
+    return fetch(`${backend.origin}/v0/b/demo-test.appspot.com/o?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { ...auth(who), 'x-goog-upload-protocol': 'multipart', 'content-type': 'multipart/related; boundary=b' },
+      body: `--b\r\nContent-Type: application/json\r\n\r\n{"contentType":"image/jpeg"}\r\n--b\r\nContent-Type: image/jpeg\r\n\r\n${body}\r\n--b--`,
+    });
+  }
+
+  beforeAll(async () => {
+    backend = await startBackend();
+    const sign = async (fn: (c: ReturnType<TestBackend['client']>) => Promise<{ user: { uid: string; getIdToken(): Promise<string> } }>) => {
+      const { user } = await fn(backend.client());
+      return { uid: user.uid, token: await user.getIdToken() };
+    };
+    const o = await sign((c) => createUserWithEmailAndPassword(c.auth, 'owner@example.com', 'secret1'));
+    owner = o.uid;
+    tokens.owner = o.token;
+    tokens.stranger = (await sign((c) => createUserWithEmailAndPassword(c.auth, 'stranger@example.com', 'secret1'))).token;
+    tokens.anonymous = (await sign((c) => signInAnonymously(c.auth))).token;
+  });
+  afterAll(() => backend?.close());
+
+  it.each(['stranger', 'anonymous'] as const)('only the owner writes, replaces, deletes and reads the metadata of images/<uid>/ (%s refused)', async (who) => {
+    const name = `images/${owner}/pic-${who}.jpg`;
+    expect((await upload(who, name)).status).toBe(403);
+    expect((await upload('owner', name)).status).toBe(200);
+    expect((await upload(who, name, 'other')).status).toBe(403);
+    expect((await fetch(object(name), { headers: auth(who) })).status).toBe(403);
+    expect((await fetch(object(name), { method: 'DELETE', headers: auth(who) })).status).toBe(403);
+
+    const meta = (await (await fetch(object(name), { headers: auth('owner') })).json()) as { downloadTokens: string };
+    // The download address works for whoever holds it; without its token only for the owner.
+    const media = await fetch(`${object(name)}?alt=media&token=${meta.downloadTokens}`);
+    expect(await media.text()).toBe('jpeg');
+    expect((await fetch(`${object(name)}?alt=media`, { headers: auth(who) })).status).toBe(403);
+    expect((await fetch(`${object(name)}?alt=media`, { headers: auth('owner') })).status).toBe(200);
+
+    expect((await fetch(object(name), { method: 'DELETE', headers: auth('owner') })).status).toBe(204);
+  });
+
+  it('refuses folders no rule names', async () => {
+    expect((await upload('owner', 'other/file.jpg')).status).toBe(403);
+    expect((await upload('owner', `images/${owner}/deeper/file.jpg`)).status).toBe(403);
+  });
+});
