@@ -1,3 +1,5 @@
+import type { MapSettings } from '../providers/map/map-settings';
+
 /** Web settings of a back-end project, as the firebase SDK takes them. */
 export interface FirebaseWebConfig {
   apiKey: string;
@@ -17,6 +19,8 @@ export interface AppEnvironment {
   googleClientId: string;
   /** Secure address of the hosted contact form the contact page frames; default: the back end's stand-in. */
   contactFormUrl?: string;
+  /** Map tiles, place list and sample places; defaults in the map settings. */
+  maps?: Partial<MapSettings>;
   /** Deployment settings of the catalogue and venue pages; each has a default. */
   catalogue?: Partial<CatalogueSettings>;
 }

@@ -1,12 +1,38 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { locateOutline, search } from 'ionicons/icons';
+import { LocationMap } from '../../components/location-map/location-map.component';
+import { locationSelectMap } from '../../components/location-map/location-map-variant';
+import { NavProvider } from '../../providers/nav';
 
-/** Placeholder page: title bar only. */
+/** The location map: position, saved location, sample places, place search; leads to party creation. */
 @Component({
   selector: 'page-location-select',
   templateUrl: './location-select.page.html',
   styleUrl: './location-select.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, LocationMap],
+  // ion-fab comes with the location map's elements
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class LocationSelectPage {}
+export class LocationSelectPage {
+  private readonly navProvider = inject(NavProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  protected readonly variant = locationSelectMap;
+  @ViewChild(LocationMap, { static: true }) protected locationMap!: LocationMap;
+
+  constructor() {
+    addIcons({ search, 'ios-locate-outline': locateOutline });
+  }
+
+  /** Party creation on this page's own stack, with an empty form. */
+  group(): void {
+    void this.navProvider.push(this.navProvider.navOf(this.host), 'NewGroupPage');
+  }
+
+  /** No control calls it. */
+  servicios(): void {
+    void this.navProvider.push(this.navProvider.navOf(this.host), 'EventsPage');
+  }
+}

@@ -1,12 +1,85 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import type { Auth } from 'firebase/auth';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { AUTH } from '../../app/backend-tokens';
+import { LocationMap } from '../../components/location-map/location-map.component';
+import { mapTabMap } from '../../components/location-map/location-map-variant';
+import { FriendPipe } from '../../pipes/friend';
+import { DataProvider } from '../../providers/data';
+import { objectOf, type LiveRecord } from '../../providers/live';
+import { NavProvider } from '../../providers/nav';
+import { DEFAULT_PROFILE_IMAGE, storedArray, type Requests } from '../../providers/records';
+import { injectUserFriendList } from '../../providers/user-lists';
 
-/** Placeholder page: title bar only. */
+/** The map tab: the user's friends as a column of pictures over the location map. */
 @Component({
   selector: 'page-map',
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonAvatar, LocationMap, FriendPipe],
+  // the search bars come with the location map's elements
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class MapPage {}
+export class MapPage implements OnInit {
+  private readonly dataProvider = inject(DataProvider);
+  private readonly navProvider = inject(NavProvider);
+  private readonly auth: Auth = inject(AUTH);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly variant = mapTabMap;
+  protected readonly list = injectUserFriendList();
+  protected readonly defaultImage = DEFAULT_PROFILE_IMAGE;
+  @ViewChild(LocationMap, { static: true }) protected locationMap!: LocationMap;
+
+  /** The signed-in user's pending friend requests (the tab's badge counts them; the page shows nothing of them). */
+  friendRequests: string[] = [];
+
+  constructor() {
+    addIcons({ search });
+  }
+
+  ngOnInit(): void {
+    const uid = this.auth.currentUser?.uid;
+    if (uid) {
+      objectOf<Requests>(this.dataProvider.getRequests(uid))
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((record) => (this.friendRequests = storedArray<string>(record.friendRequests)));
+    }
+    this.list.load();
+  }
+
+  get friends(): LiveRecord[] | undefined {
+    return this.list.friends;
+  }
+
+  addOrUpdateFriend(record: LiveRecord): void {
+    this.list.addOrUpdateFriend(record);
+  }
+
+  /** A friend's profile above the tabs. */
+  viewUser(userId: string): void {
+    void this.navProvider.push(this.navProvider.rootNav(), 'UserInfoPage', { userId });
+  }
+
+  viewPlace(title: string | undefined): void {
+    this.locationMap.viewPlace(title);
+  }
+
+  /** No control calls it. */
+  searchPeople(): void {
+    void this.navProvider.push(this.navProvider.rootNav(), 'SearchPeoplePage');
+  }
+
+  /** No control calls it. */
+  manageRequests(): void {
+    void this.navProvider.push(this.navProvider.rootNav(), 'RequestsPage');
+  }
+
+  /** No control calls it. */
+  message(userId: string): void {
+    void this.navProvider.push(this.navProvider.rootNav(), 'MessagePage', { userId });
+  }
+}
