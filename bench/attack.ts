@@ -153,26 +153,38 @@ class LeanClient {
     }
   }
 
-  /** Sends one request (as one masked text frame) and resolves with its status. */
+  /** Sends one request, split as the SDK splits long messages, and resolves with its status. */
   request(a: string, b: unknown): Promise<string> {
     const r = ++this.n;
     const done = new Promise<string>((res) => this.waiting.set(r, res));
-    const payload = Buffer.from(JSON.stringify({ t: 'd', d: { r, a, b } }));
+    const text = JSON.stringify({ t: 'd', d: { r, a, b } });
+    const FRAME = 16384;
+    if (text.length <= FRAME) this.sendText(text);
+    else {
+      this.sendText(String(Math.ceil(text.length / FRAME)));
+      for (let i = 0; i < text.length; i += FRAME) this.sendText(text.slice(i, i + FRAME));
+    }
+    return Promise.race([done, new Promise<string>((res) => this.socket.once('close', () => res('closed')))]);
+  }
+
+  /** One masked text message. */
+  private sendText(text: string): void {
+    const payload = Buffer.from(text);
     const mask = randomBytes(4);
     const len = payload.length;
-    const head = len < 126 ? Buffer.from([0x81, 0x80 | len]) : len < 65536 ? Buffer.alloc(4) : Buffer.alloc(10);
-    if (len >= 126 && len < 65536) {
-      head[0] = 0x81;
-      head[1] = 0x80 | 126;
+    let head: Buffer;
+    if (len < 126) head = Buffer.from([0x81, 0x80 | len]);
+    else if (len < 65536) {
+      head = Buffer.from([0x81, 0x80 | 126, 0, 0]);
       head.writeUInt16BE(len, 2);
-    } else if (len >= 65536) {
+    } else {
+      head = Buffer.alloc(10);
       head[0] = 0x81;
       head[1] = 0x80 | 127;
       head.writeBigUInt64BE(BigInt(len), 2);
     }
     for (let i = 0; i < len; i++) payload[i] ^= mask[i & 3];
     this.socket.write(Buffer.concat([head, mask, payload]));
-    return Promise.race([done, new Promise<string>((res) => this.socket.once('close', () => res('closed')))]);
   }
 
   close(): void {

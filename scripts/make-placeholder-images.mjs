@@ -52,6 +52,8 @@ const pictures = {
   'src/assets/images/letra.png': png(360, 80, lettering('FIESTAS', 360, 80, 8)),
   'src/assets/images/profile.png': png(128, 128, circle(128, [189, 189, 189, 255], [238, 238, 238, 255])),
   'src/assets/images/login.png': png(64, 128, gradient([40, 20, 60, 255], [10, 10, 30, 255], 128)),
+  // the party photo placeholder
+  'src/assets/images/2.png': png(320, 200, gradient([60, 40, 90, 255], [200, 60, 120, 255], 200)),
   'src/assets/1.png': png(320, 480, solid([233, 30, 99, 255])),
   'src/assets/2.png': png(320, 480, solid([103, 58, 183, 255])),
   'src/assets/3.png': png(320, 480, solid([33, 150, 243, 255])),

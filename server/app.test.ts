@@ -1,9 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSigningKey, startServer, type RunningServer } from './app.js';
+import WebSocket from 'ws';
+import { isLoopback, loadSigningKey, startServer, type RunningServer } from './app.js';
 
 let server: RunningServer;
 let dir: string;
@@ -63,3 +65,108 @@ describe('signing key', () => {
     }
   });
 });
+
+describe('static files', () => {
+  it('refuses paths that climb out of the app folder and falls back to index.html for page addresses', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'app-www-'));
+    const www = join(root, 'www');
+    mkdirSync(join(www, 'assets'), { recursive: true });
+    writeFileSync(join(www, 'index.html'), '<html>app</html>');
+    writeFileSync(join(www, 'assets', 'a.txt'), 'asset');
+    writeFileSync(join(root, 'secret.txt'), 'secret');
+    const before = process.env.WWW_DIR;
+    process.env.WWW_DIR = www;
+    const site = await startServer({ port: 0, dataDir: join(root, 'data') });
+    if (before === undefined) delete process.env.WWW_DIR;
+    else process.env.WWW_DIR = before;
+    try {
+      const get = (path: string) => rawGet(site.port, path);
+      for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/assets/%2e%2e/%2e%2e/secret.txt']) {
+        const answer = await get(path);
+        expect(answer, path).not.toContain('secret');
+        expect(answer.split('\r\n')[0], path).not.toMatch(/ 200 /);
+      }
+      expect(await get('/assets/a.txt')).toMatch(/^HTTP\/1.1 200[^]*\r\n\r\n[^]*asset/);
+      expect(await get('/friends/profile')).toMatch(/^HTTP\/1.1 200[^]*\r\n\r\n[^]*<html>app<\/html>/);
+      expect((await get('/missing.js')).split('\r\n')[0]).toMatch(/ 404 /);
+    } finally {
+      await site.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('origins', () => {
+  const lookup = (origin?: string) =>
+    fetch(`${base}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(origin ? { origin } : {}) },
+      body: '{}',
+    });
+
+  it('refuses REST calls and WebSocket upgrades from a foreign origin; the own origin and listed ones pass', async () => {
+    const foreign = await lookup('http://evil.example');
+    expect(foreign.status).toBe(403);
+    expect(((await foreign.json()) as { error: { message: string } }).error.message).toMatch(/ALLOWED_ORIGINS/);
+    for (const own of [undefined, `http://localhost:${server.port}`, base]) expect((await lookup(own)).status, own).toBe(400); // MISSING_ID_TOKEN
+    expect(await upgradeStatus(server.port, 'http://evil.example')).toBe(403);
+    expect(await upgradeStatus(server.port, base)).toBe(101);
+
+    const listedDir = mkdtempSync(join(tmpdir(), 'app-origins-'));
+    const listed = await startServer({ port: 0, dataDir: listedDir, allowedOrigins: ['capacitor://localhost'] });
+    try {
+      expect(await upgradeStatus(listed.port, 'capacitor://localhost')).toBe(101);
+      expect(await upgradeStatus(listed.port, 'http://evil.example')).toBe(403);
+    } finally {
+      await listed.close();
+      rmSync(listedDir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers the outbox and the provider pages only on the machine itself', () => {
+    const from = (remoteAddress: string) => ({ socket: { remoteAddress } }) as never;
+    expect(['127.0.0.1', '::1', '::ffff:127.0.0.1', '127.1.2.3'].map((a) => isLoopback(from(a)))).toEqual([true, true, true, true]);
+    expect(['192.168.1.5', '::ffff:10.0.0.2', 'fe80::1', ''].map((a) => isLoopback(from(a)))).toEqual([false, false, false, false]);
+  });
+});
+
+describe('start-up', () => {
+  it('says in one line that PORT is taken and exits non-zero, creating nothing in the data directory', async () => {
+    const dataDir = join(dir, 'never-made');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(server.port), DATA_DIR: dataDir } });
+    let err = '';
+    child.stderr.on('data', (d) => (err += d));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(code).not.toBe(0);
+    expect(err.trim().split('\n')).toHaveLength(1);
+    expect(err).toMatch(new RegExp(`Port ${server.port} is already in use.*PORT`));
+    expect(existsSync(dataDir)).toBe(false);
+  });
+});
+
+/** The whole answer to a raw GET of `path` as it stands (no normalising by a client). */
+function rawGet(port: number, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
+    let out = '';
+    socket.on('data', (d) => (out += d));
+    socket.on('close', () => resolve(out));
+    socket.on('error', reject);
+  });
+}
+
+/** The status of a WebSocket upgrade to the database sent with `origin`. */
+function upgradeStatus(port: number, origin: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=demo-test`, { origin });
+    ws.once('open', () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.once('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.once('error', (e) => (/403/.test(String(e)) ? resolve(403) : reject(e)));
+  });
+}

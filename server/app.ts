@@ -153,6 +153,7 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
       config,
       sql,
       signingKey,
+      readData: () => null,
       idTokens: new IdTokens(signingKey, sql),
       originOf: ownOrigin,
       ownOrigins: () => [...(config.publicOrigin ? [config.publicOrigin] : []), ...['localhost', '127.0.0.1', '[::1]'].map((h) => `http://${h}:${port}`)],

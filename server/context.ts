@@ -34,6 +34,8 @@ export interface ServerContext {
   signingKey: Buffer;
   /** ID tokens checked against their accounts, for the database and storage. */
   idTokens: IdTokens;
+  /** The stored value at a path of the realtime database (null before the database is up). */
+  readData(path: readonly string[]): unknown;
   /** Origin of this back end for links in mails and provider redirects: PUBLIC_ORIGIN, else its listening origin. */
   originOf(): string;
   /** Every origin of this back end: PUBLIC_ORIGIN and its listening origin under the loopback names. */

@@ -3,6 +3,7 @@ import { badRequest } from './errors.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { callerOf, requireRecentLogin, startSession, type Caller } from './sessions.js';
 import type { AccountStore, UserRow } from './store.js';
+import { ACCOUNT_SCHEDULE, ADDRESS_SCHEDULE, Throttle } from './throttle.js';
 import { accountInfo, providerUserInfo } from './user-info.js';
 import { asObject, displayNameOf, optString, photoUrlOf, requireEmail, requireNewPassword, type Json } from './validate.js';
 
@@ -10,6 +11,9 @@ const seconds = () => Math.floor(Date.now() / 1000);
 
 /** Sign-up, password sign-in, lookup, profile and credential changes, deletion. */
 export class Accounts {
+  private readonly accountAttempts = new Throttle(ACCOUNT_SCHEDULE);
+  private readonly addressAttempts = new Throttle(ADDRESS_SCHEDULE);
+
   constructor(
     private readonly ctx: ServerContext,
     private readonly store: AccountStore,
@@ -64,14 +68,24 @@ export class Accounts {
     return this.profileResponse(user, startSession(this.ctx, this.store, user, 'password'));
   }
 
-  async signInWithPassword(input: unknown) {
+  /** Password sign-in from `address`; failures slow the next attempts on the account and from the address. */
+  async signInWithPassword(input: unknown, address = '') {
     const body = asObject(input);
     const email = requireEmail(body);
     const password = optString(body, 'password', 4096);
     if (!password) throw badRequest('MISSING_PASSWORD');
+    await Promise.all([this.accountAttempts.turn([email]), this.addressAttempts.turn([address])]);
     const user = this.store.userByEmail(email);
-    if (!user) throw badRequest('EMAIL_NOT_FOUND', 'There is no user record corresponding to this identifier');
-    if (!(await verifyPassword(password, user.password_hash))) throw badRequest('INVALID_PASSWORD', 'The password is invalid');
+    if (!user) {
+      this.addressAttempts.failed([address]);
+      throw badRequest('EMAIL_NOT_FOUND', 'There is no user record corresponding to this identifier');
+    }
+    if (!(await verifyPassword(password, user.password_hash))) {
+      this.accountAttempts.failed([email]);
+      this.addressAttempts.failed([address]);
+      throw badRequest('INVALID_PASSWORD', 'The password is invalid');
+    }
+    this.accountAttempts.succeeded(email);
     if (user.disabled) throw badRequest('USER_DISABLED', 'The user account has been disabled');
     this.store.updateUser(user.uid, { last_login_at: Date.now() });
     return {

@@ -38,7 +38,7 @@ function parseJson(raw: string): unknown {
 export function restRoutes(s: Services) {
   const operations: Record<string, (body: unknown, req: IncomingMessage) => unknown> = {
     signUp: (b) => s.accounts.signUp(b),
-    signInWithPassword: (b) => s.accounts.signInWithPassword(b),
+    signInWithPassword: (b, req) => s.accounts.signInWithPassword(b, req.socket.remoteAddress ?? ''),
     signInWithIdp: (b) => s.federated.signInWithIdp(b),
     lookup: (b) => s.accounts.lookup(b),
     update: (b) => {

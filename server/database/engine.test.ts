@@ -168,6 +168,19 @@ describe('engine', () => {
     expect((await a.request('p', { p: '/new', d: 1, h: '' })).s).toBe('ok');
   });
 
+  it('tells a stale transaction it is stale even when its result breaks the rules, unless the writer may not read there', async () => {
+    const rules = Rules.fromJSON({
+      rules: { log: { '.read': "auth.uid == 'alice'", '.write': true, $i: { '.validate': '!data.exists() || newData.val() == data.val()' } } },
+    });
+    const { client } = makeEngine({ rules });
+    const [a, b] = [client(), client()];
+    expect((await a.request('auth', { cred: 'good-alice' })).s).toBe('ok');
+    await a.request('p', { p: '/log', d: ['first'] });
+    // Run on no value, the append would replace the first entry: stale, so the client runs it again.
+    expect((await a.request('p', { p: '/log', d: ['mine'], h: '' })).s).toBe('datastale');
+    expect((await b.request('p', { p: '/log', d: ['mine'], h: '' })).s).toBe('permission_denied');
+  });
+
   it('resolves server timestamps and increments', async () => {
     const { client, db } = makeEngine();
     const a = client();

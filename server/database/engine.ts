@@ -86,7 +86,7 @@ function answering(reply: Reply, fn: () => void): void {
     fn();
   } catch (err) {
     const e = asDatabaseError(err);
-    reply(e.status, e.message);
+    reply(e.code, e.message);
   }
 }
 
@@ -190,14 +190,19 @@ export class RealtimeDatabase {
       for (const write of batch) {
         let prepared: Prepared;
         try {
-          prepared = this.prepare(write.kind, write.path, write.data, write.checkRules ? write.auth : undefined);
-          if (write.hash !== undefined && this.tree.hash(write.path) !== write.hash) {
+          // A transaction that ran on an old value is told so before its result meets the rules
+          // (which that result may well break), so that it runs again on the stored value; to a
+          // writer that may not read the location, only the rules answer.
+          const stale = write.hash !== undefined && this.tree.hash(write.path) !== write.hash;
+          if (stale && (!write.checkRules || this.rules.canRead(write.auth, write.path, { get: (p) => this.tree.get(p) }, this.now()))) {
             throw new DatabaseError('datastale', 'The data changed since the transaction read it.');
           }
+          prepared = this.prepare(write.kind, write.path, write.data, write.checkRules ? write.auth : undefined);
+          if (stale) throw new DatabaseError('datastale', 'The data changed since the transaction read it.');
         } catch (err) {
           // A refused write fails alone; the rest of the group goes on.
           const e = asDatabaseError(err);
-          sends.push(() => write.reply(e.status, e.message));
+          sends.push(() => write.reply(e.code, e.message));
           continue;
         }
         this.apply(prepared.entries, undo, sends, touched);

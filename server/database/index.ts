@@ -53,6 +53,8 @@ export function createDatabase(ctx: ServerContext): Handler {
   });
   const stopWatching = ctx.idTokens.onChange((uid) => db.recheckAccount(uid));
   db.seedIfEmpty(JSON.parse(readFileSync(SAMPLE_DATA_FILE, 'utf8')));
+  // Storage decides who owns a party's or a conversation's photo folder from its record.
+  ctx.readData = (path) => db.tree.get([...path]);
   const transport = createWebSocketTransport(db);
   return {
     upgrade: (req, socket, head, url) => transport.upgrade(req, socket, head, url),

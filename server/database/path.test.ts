@@ -51,7 +51,7 @@ describe('paths', () => {
       expect.unreachable();
     } catch (err) {
       expect(err).toBeInstanceOf(DatabaseError);
-      expect((err as DatabaseError).status).toBe('invalid_path');
+      expect((err as DatabaseError).code).toBe('invalid_path');
     }
   });
 

@@ -6,6 +6,7 @@
  * character.
  * A location is at most 32 keys deep.
  */
+import { HttpError } from '../http-error.js';
 import { hasLoneSurrogate } from '../text.js';
 
 export type Path = readonly string[];
@@ -13,13 +14,10 @@ export type Path = readonly string[];
 export const MAX_KEY_BYTES = 768;
 export const MAX_DEPTH = 32;
 
-/** A refusal of bad input, with the status the SDK shows upper-cased as the error code. */
-export class DatabaseError extends Error {
-  constructor(
-    readonly status: string,
-    message: string,
-  ) {
-    super(message);
+/** A refused database request; `code` is the status the protocol answers, which the SDK shows upper-cased as the error code. */
+export class DatabaseError extends HttpError {
+  constructor(code: string, message: string) {
+    super(400, code, message);
   }
 }
 

@@ -49,7 +49,7 @@ describe('normal form', () => {
     try {
       norm(input);
     } catch (err) {
-      expect((err as DatabaseError).status).toBe(status);
+      expect((err as DatabaseError).code).toBe(status);
     }
   });
 

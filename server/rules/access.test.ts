@@ -11,6 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUserWithEmailAndPassword, signInAnonymously } from 'firebase/auth';
 import { Rules, type DataSource, type RuleAuth } from './index.js';
 import { startBackend, type TestBackend } from '../auth/testing.js';
+import type { AuthInfo } from '../auth/tokens.js';
+import { mayChange, mayDelete, type FolderFacts } from '../storage/access.js';
 
 type User = 'alice' | 'bob' | 'mallory' | 'anon';
 
@@ -69,6 +71,21 @@ const chatting = {
 };
 /** The record c1 just stored, before any entry names it. */
 const started = { ...stored, 'conversations/c1': conversation([said('alice', 'hola')]) };
+/** A party of alice's, with bob invited, as creation stores it; then as later writes change it. */
+const notice = (sender: string, message: string) => ({ date: 'Sat Dec 26 2026 12:00:00', sender, type: 'system', message, icon: 'md-create' });
+const party = (members: string[], ...more: object[]) => ({
+  img: '',
+  dateCreated: 'Sat Dec 26 2026 12:00:00',
+  messages: [notice('alice', 'This group has been created.'), ...more],
+  members,
+  name: 'Fiesta',
+  description: '',
+  ubicacion: '',
+  date: '2026-12-31',
+  hrs: '22:30',
+});
+const withParty = (members: string[], ...more: object[]) => ({ ...stored, 'groups/g1': party(members, ...more) });
+const text = (sender: string, message: string) => ({ date: 'Sat Dec 26 2026 12:01:00', sender, type: 'text', message });
 
 /** Every write the app makes. */
 const writes: Write[] = [
@@ -125,6 +142,37 @@ const writes: Write[] = [
   { write: 'accepts alice: its own friends', as: 'bob', op: 'set', path: 'accounts/{bob}/friends', value: ['carol', 'alice'], before: { ...stored, 'accounts/{bob}/friends': ['carol'] } },
   { write: "accepts alice: alice's friends", as: 'bob', op: 'set', path: 'accounts/{alice}/friends', value: ['carol', 'bob'], before: { ...stored, 'accounts/{alice}/friends': ['carol'] } },
   { write: 'accepts alice, who has no account record yet', as: 'bob', op: 'set', path: 'accounts/{alice}/friends', value: ['bob'] },
+  {
+    write: 'creates a party inviting bob, with both index entries',
+    as: 'alice',
+    op: 'update',
+    path: '',
+    value: { 'groups/g1': party(['alice', 'bob']), 'accounts/{alice}/groups/g1': { messagesRead: 1 }, 'accounts/{bob}/groups/g1': { messagesRead: 0 } },
+    before: stored,
+  },
+  { write: 'sends a party message', as: 'alice', op: 'set', path: 'groups/g1', value: party(['alice', 'bob'], text('alice', 'hola')), before: withParty(['alice', 'bob']) },
+  {
+    write: 'sends a party photo after an older message',
+    as: 'bob',
+    op: 'set',
+    path: 'groups/g1',
+    value: party(['alice', 'bob'], text('alice', 'hola'), { date: 'd', sender: 'bob', type: 'image', url: 'http://x/o/images%2Fg1%2Fa.jpg' }),
+    before: withParty(['alice', 'bob'], text('alice', 'hola')),
+  },
+  { write: 'renames the party with its notice', as: 'bob', op: 'set', path: 'groups/g1', value: { ...party(['alice', 'bob'], notice('bob', 'renamed')), name: 'Otra' }, before: withParty(['alice', 'bob']) },
+  { write: 'leaves the party with its notice', as: 'bob', op: 'set', path: 'groups/g1', value: party(['alice'], notice('bob', 'left')), before: withParty(['alice', 'bob']) },
+  { write: 'removes its own index entry of a party it left', as: 'bob', op: 'set', path: 'accounts/{bob}/groups/g1', value: null, before: { ...withParty(['alice']), 'accounts/{bob}/groups/g1': { messagesRead: 2 } } },
+  { write: 'adds bob to the party with its notice', as: 'alice', op: 'set', path: 'groups/g1', value: party(['alice', 'bob'], notice('alice', 'added')), before: withParty(['alice']) },
+  { write: "writes an added member's index entry", as: 'alice', op: 'update', path: 'accounts/{bob}/groups/g1', value: { messagesRead: 0 }, before: withParty(['alice', 'bob']) },
+  { write: 'marks the party messages read', as: 'alice', op: 'update', path: 'accounts/{alice}/groups/g1', value: { messagesRead: 3 }, before: { ...withParty(['alice']), 'accounts/{alice}/groups/g1': { messagesRead: 1 } } },
+  {
+    write: 'deletes the party as its last member, with its own index entry',
+    as: 'alice',
+    op: 'update',
+    path: '',
+    value: { 'groups/g1': null, 'accounts/{alice}/groups/g1': null },
+    before: { ...withParty(['alice']), 'accounts/{alice}/groups/g1': { messagesRead: 1 } },
+  },
 ];
 
 /** Writes with data the rules refuse, even from the writer. */
@@ -148,6 +196,20 @@ const invalid: Write[] = [
   { write: "bob's requests of others emptied", as: 'alice', op: 'set', path: 'requests/{bob}/friendRequests', value: null, before: { 'requests/{bob}/friendRequests': ['carol'] } },
   { write: "a field bob's requests do not have", as: 'alice', op: 'set', path: 'requests/{alice}/blocked', value: ['bob'] },
   { write: 'a request entry that is not a text', as: 'alice', op: 'set', path: 'requests/{alice}/requestsSent', value: [{ uid: 'bob' }] },
+  { write: 'a party whose first member is someone else', as: 'alice', op: 'set', path: 'groups/g1', value: party(['bob', 'alice']) },
+  { write: 'a party message sent in the name of another member', as: 'alice', op: 'set', path: 'groups/g1', value: party(['alice', 'bob'], text('bob', 'not me')), before: withParty(['alice', 'bob']) },
+  { write: 'a stored message changed', as: 'alice', op: 'set', path: 'groups/g1', value: party(['alice', 'bob'], text('alice', 'edited')), before: withParty(['alice', 'bob'], text('alice', 'hola')) },
+  {
+    write: 'a stored message removed from the middle',
+    as: 'alice',
+    op: 'set',
+    path: 'groups/g1',
+    value: { ...party(['alice', 'bob'], text('alice', 'two')), messages: [notice('alice', 'This group has been created.'), text('alice', 'two')] },
+    before: withParty(['alice', 'bob'], text('alice', 'one'), text('alice', 'two')),
+  },
+  { write: 'a message with a field messages do not have', as: 'alice', op: 'set', path: 'groups/g1', value: party(['alice', 'bob'], { ...text('alice', 'x'), admin: true }), before: withParty(['alice', 'bob']) },
+  { write: 'the deletion of a party that still has another member', as: 'alice', op: 'set', path: 'groups/g1', value: null, before: withParty(['alice', 'bob']) },
+  { write: 'an index entry without its count', as: 'alice', op: 'set', path: 'accounts/{alice}/groups/g1', value: { other: 1 }, before: withParty(['alice']) },
 ];
 
 const chatInvalid: Write[] = [
@@ -267,6 +329,25 @@ describe('database writes of the app', () => {
   });
 });
 
+describe('party reads', () => {
+  const tree = (() => {
+    let t: Tree = null;
+    for (const [p, v] of Object.entries(withParty(['alice', 'bob']))) t = setAt(t, segments(p), v);
+    return source(t);
+  })();
+  it.each([
+    ['alice', ['groups', 'g1'], true],
+    ['bob', ['groups', 'g1', 'messages'], true],
+    ['mallory', ['groups', 'g1'], false],
+    ['mallory', ['groups', 'g1', 'messages'], false],
+    ['mallory', ['groups'], false],
+    ['anon', ['groups', 'g1', 'name'], false],
+    ['mallory', ['groups', 'no-such-party'], true],
+  ] as const)('%s reads /%j: %s', (who, path, allowed) => {
+    expect(rules.canRead(USERS[who], [...path], tree)).toBe(allowed);
+  });
+});
+
 // ------------------------------------------------------------------------------------------------
 
 describe('storage folders', () => {
@@ -319,5 +400,35 @@ describe('storage folders', () => {
   it('refuses folders no rule names', async () => {
     expect((await upload('owner', 'other/file.jpg')).status).toBe(403);
     expect((await upload('owner', `images/${owner}/deeper/file.jpg`)).status).toBe(403);
+  });
+});
+
+describe('party photo folders', () => {
+  const caller = (uid: string) => ({ uid, token: {} }) as unknown as AuthInfo;
+  const facts = (parties: Record<string, unknown>): FolderFacts => ({
+    party: (id) => parties[id] ?? null,
+    conversationUsers: () => null,
+    isAccount: (uid) => ['alice', 'bob', 'mallory'].includes(uid),
+  });
+  const live = facts({ g1: { members: { 0: 'alice', 1: 'bob' } } });
+  const removed = facts({});
+  it.each([
+    ['alice', 'images/g1/a.jpg', 'live', true, true],
+    ['bob', 'images/g1/a.jpg', 'live', true, true],
+    ['mallory', 'images/g1/a.jpg', 'live', false, false],
+    ['alice', 'images/alice/a.jpg', 'live', true, true],
+    ['mallory', 'images/alice/a.jpg', 'live', false, false],
+    // Once the party is gone, what is left in its folder may be cleared; nothing goes in.
+    ['alice', 'images/g1/a.jpg', 'removed', false, true],
+    ['mallory', 'images/bob/a.jpg', 'removed', false, false],
+  ] as const)('%s on %s of a %s party: change %s, delete %s', (who, name, state, change, remove) => {
+    const f = state === 'live' ? live : removed;
+    expect(mayChange(caller(who), name, f)).toBe(change);
+    expect(mayDelete(caller(who), name, f)).toBe(remove);
+  });
+
+  it('refuses a party folder to a caller who is signed out', () => {
+    expect(mayChange(null, 'images/g1/a.jpg', live)).toBe(false);
+    expect(mayDelete(null, 'images/g1/a.jpg', removed)).toBe(false);
   });
 });

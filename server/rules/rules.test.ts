@@ -227,7 +227,7 @@ describe("the project's database.rules.json", () => {
   const rules = Rules.fromText(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'));
   const data = source({});
   const next = source({ x: 1 });
-  const shared = ['accounts', 'requests', 'groups'];
+  const shared = ['accounts', 'requests'];
   const readOnly = ['category', 'list', 'map', 'timeline'];
 
   // Who writes what is the access table's (access.test.ts).
@@ -236,6 +236,12 @@ describe("the project's database.rules.json", () => {
     expect(rules.canRead(alice, [top], data)).toBe(true);
     expect(rules.canRead(null, [top, 'k'], data)).toBe(false);
     expect(rules.checkWrite(null, [[top, 'k']], data, next)).not.toBeNull();
+  });
+
+  it('lets nobody read /groups as a whole (a party only its members, see access.test.ts)', () => {
+    expect(rules.canRead(alice, ['groups'], data)).toBe(false);
+    expect(rules.canRead(alice, ['groups', 'k'], data)).toBe(true);
+    expect(rules.canRead(null, ['groups', 'k'], data)).toBe(false);
   });
 
   it.each(readOnly)('lets signed-in users only read /%s', (top) => {

@@ -21,7 +21,8 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: ErrorHandler },
-    provideIonicAngular({ mode: 'ios', scrollAssist: false, inputBlurring: false }),
+    // alert messages render simple markup (the friend confirmations' bold names); user text in them must be escaped
+    provideIonicAngular({ mode: 'ios', scrollAssist: false, inputBlurring: false, innerHTMLTemplatesEnabled: true }),
     providePageTracking(),
     // the web-request client the maps service holds
     provideHttpClient(),

@@ -1,7 +1,10 @@
 import { addIcons } from 'ionicons';
 import {
+  add,
   addCircle,
+  addOutline,
   camera,
+  chatbubblesOutline,
   close,
   closeOutline,
   home,
@@ -14,7 +17,10 @@ import {
   menu,
   notifications,
   people,
+  peopleCircle,
   personAdd,
+  search,
+  send,
   settings,
 } from 'ionicons/icons';
 
@@ -40,5 +46,11 @@ export function registerIcons(): void {
     'ios-close': closeOutline,
     'md-log-in': logIn,
     'md-unlock': lockOpen,
+    'md-send': send,
+    'md-add': add,
+    'ios-add': addOutline,
+    'ios-text': chatbubblesOutline,
+    'md-contacts': peopleCircle,
+    'md-search': search,
   });
 }

@@ -45,6 +45,17 @@ export const pageTable: readonly PageRow[] = [
   { name: 'AgendaPage', loader: () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage) },
   { name: 'AddServicesPage', loader: () => import('../pages/add-services/add-services.page').then((m) => m.AddServicesPage) },
   { name: 'ClubsPage', loader: () => import('../pages/clubs/clubs.page').then((m) => m.ClubsPage) },
+  { name: 'SearchPeoplePage', loader: () => import('../pages/search-people/search-people.page').then((m) => m.SearchPeoplePage) },
+  { name: 'UserInfoPage', loader: () => import('../pages/user-info/user-info.page').then((m) => m.UserInfoPage) },
+  { name: 'NewMessagePage', loader: () => import('../pages/new-message/new-message.page').then((m) => m.NewMessagePage) },
+  { name: 'MessagePage', loader: () => import('../pages/message/message.page').then((m) => m.MessagePage) },
+  { name: 'AddPage', loader: () => import('../pages/add/add.page').then((m) => m.AddPage) },
+  { name: 'ImageModalPage', loader: () => import('../pages/image-modal/image-modal.page').then((m) => m.ImageModalPage) },
+  { name: 'GroupPage', loader: () => import('../pages/group/group.page').then((m) => m.GroupPage) },
+  { name: 'GroupInfoPage', loader: () => import('../pages/group-info/group-info.page').then((m) => m.GroupInfoPage) },
+  { name: 'NewGroupPage', loader: () => import('../pages/new-group/new-group.page').then((m) => m.NewGroupPage) },
+  { name: 'AddMembersPage', loader: () => import('../pages/add-members/add-members.page').then((m) => m.AddMembersPage) },
+  { name: 'QuePage', loader: () => import('../pages/que/que.page').then((m) => m.QuePage) },
 ];
 
 /** The first row of this table with that name. */

@@ -10,7 +10,8 @@ export function groupFilter<T extends { name?: unknown }>(list: T[] | null | und
 
 @Pipe({ name: 'groupFilter', standalone: true })
 export class GroupPipe implements PipeTransform {
-  transform<T extends { name?: unknown }>(list: T[] | null | undefined, term?: string | null): T[] | undefined {
-    return groupFilter(list, term);
+  // Any row type: templates hand over records with index signatures, which a constraint would reject.
+  transform<T>(list: T[] | null | undefined, term?: string | null): T[] | undefined {
+    return groupFilter(list as (T & { name?: unknown })[] | null | undefined, term);
   }
 }

@@ -8,6 +8,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
 import { child, connectDatabaseEmulator, get, getDatabase, goOffline, ref, set, update, type Database } from 'firebase/database';
 import { startServer, type RunningServer } from '../../server/app';
+import { OPEN_RULES_FILE } from '../../server/database/testing';
 import { AUTH, DATABASE } from '../app/backend-tokens';
 import { once } from './live';
 
@@ -57,7 +58,8 @@ let b: Client;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'data-spec-'));
-  server = await startServer({ port: 0, dataDir: dir });
+  // array mechanics, not access: who may write which array is the access table's concern
+  server = await startServer({ port: 0, dataDir: dir, rulesFile: OPEN_RULES_FILE });
   a = await client();
   b = await client();
 });

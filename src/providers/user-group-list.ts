@@ -19,6 +19,8 @@ export function unreadCount(messages: unknown, messagesRead: unknown): number {
 
 /** A party as the lists show it: its record, its unread count and the date of its last activity. */
 export interface GroupEntry extends LiveRecord {
+  name?: string;
+  img?: string;
   unreadMessagesCount: number;
   /** The last message's date (a date text, or a Date once the refresh has run). */
   date: unknown;

@@ -1,6 +1,7 @@
 import { DestroyRef, inject } from '@angular/core';
 import { DataProvider } from './data';
 import { listOf, objectOf } from './live';
+import type { Group, GroupMembership, UserData } from './records';
 import { LoadingProvider } from './loading';
 import { UserFriendList } from './user-friend-list';
 import { UserGroupList } from './user-group-list';
@@ -17,8 +18,8 @@ export function injectUserFriendList(options: { indicator?: boolean } = {}): Use
   const dataProvider = inject(DataProvider);
   const loadingProvider = inject(LoadingProvider);
   const list = new UserFriendList({
-    account: () => objectOf(dataProvider.getCurrentUser()),
-    user: (id) => objectOf(dataProvider.getUser(id)),
+    account: () => objectOf<UserData>(dataProvider.getCurrentUser()),
+    user: (id) => objectOf<UserData>(dataProvider.getUser(id)),
     indicator: options.indicator === false ? undefined : loadingProvider,
   });
   inject(DestroyRef).onDestroy(() => list.close());
@@ -30,8 +31,8 @@ export function injectUserGroupList(options: { indicator?: boolean } = {}): User
   const dataProvider = inject(DataProvider);
   const loadingProvider = inject(LoadingProvider);
   const list = new UserGroupList({
-    index: () => listOf(dataProvider.getGroups()),
-    group: (id) => objectOf(dataProvider.getGroup(id)),
+    index: () => listOf<GroupMembership>(dataProvider.getGroups()),
+    group: (id) => objectOf<Group>(dataProvider.getGroup(id)),
     indicator: options.indicator === false ? undefined : loadingProvider,
   });
   inject(DestroyRef).onDestroy(() => list.close());

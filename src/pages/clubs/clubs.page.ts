@@ -1,12 +1,47 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { PartyTilesComponent } from '../../components/party-tiles/party-tiles.component';
+import { DataProvider } from '../../providers/data';
+import { followAccount } from '../../providers/follow-account';
+import type { LiveRecord } from '../../providers/live';
+import { LoadingProvider } from '../../providers/loading';
+import { NavProvider } from '../../providers/nav';
+import { injectUserGroupList } from '../../providers/user-lists';
 
-/** Placeholder page: title bar only. */
+/** The user's parties by name, side by side. */
 @Component({
   selector: 'page-clubs',
   templateUrl: './clubs.page.html',
   styleUrl: './clubs.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, PartyTilesComponent],
 })
-export class ClubsPage {}
+export class ClubsPage implements OnInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly dataProvider = inject(DataProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly navProvider = inject(NavProvider);
+  protected readonly list = injectUserGroupList();
+  protected readonly hasUnreadMessages = (group: { unreadMessagesCount?: number }) => this.list.hasUnreadMessages(group);
+  protected user: LiveRecord | undefined;
+
+  ngOnInit(): void {
+    followAccount(this.dataProvider, this.loadingProvider, this.destroyRef, (user) => (this.user = user));
+    this.list.load();
+  }
+
+  /** The tiles call nothing. */
+  protected viewGroup(groupId: string): void {
+    void this.navProvider.push(this.navProvider.rootNav(), 'GroupPage', { groupId });
+  }
+
+  /** No control calls it. */
+  protected newGroup(): void {
+    void this.navProvider.push(this.navProvider.rootNav(), 'NewGroupPage');
+  }
+
+  /** No control calls it. */
+  protected back(): void {
+    void this.navProvider.pop(this.navProvider.navOf(this.host));
+  }
+}

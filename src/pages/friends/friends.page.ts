@@ -1,12 +1,69 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chatboxEllipses, personAddOutline, search } from 'ionicons/icons';
+import { FriendPipe } from '../../pipes/friend';
+import type { LiveRecord } from '../../providers/live';
+import { NavProvider } from '../../providers/nav';
+import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';
+import { injectUserFriendList } from '../../providers/user-lists';
 
-/** Placeholder page: title bar only. */
+/** The friends tab: the signed-in user's friends with a search, leading to profiles, chats and people search. */
 @Component({
   selector: 'page-friends',
   templateUrl: './friends.page.html',
   styleUrl: './friends.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, FriendPipe],
 })
-export class FriendsPage {}
+export class FriendsPage implements OnInit {
+  private readonly navProvider = inject(NavProvider);
+  protected readonly list = injectUserFriendList();
+  protected readonly defaultImage = DEFAULT_PROFILE_IMAGE;
+
+  constructor() {
+    addIcons({ 'ios-person-add': personAddOutline, 'md-search': search, 'md-text': chatboxEllipses });
+  }
+
+  ngOnInit(): void {
+    this.list.load();
+  }
+
+  get friends(): LiveRecord[] | undefined {
+    return this.list.friends;
+  }
+
+  addOrUpdateFriend(record: LiveRecord): void {
+    this.list.addOrUpdateFriend(record);
+  }
+
+  searchPeople(): void {
+    void this.navProvider.push(this.navProvider.rootNav(), 'SearchPeoplePage');
+  }
+
+  viewUser(userId: string): void {
+    void this.navProvider.push(this.navProvider.rootNav(), 'UserInfoPage', { userId });
+  }
+
+  message(userId: string, event?: Event): void {
+    event?.stopPropagation();
+    void this.navProvider.push(this.navProvider.rootNav(), 'MessagePage', { userId });
+  }
+
+  /** No control calls it. */
+  manageRequests(): void {
+    void this.navProvider.push(this.navProvider.rootNav(), 'RequestsPage');
+  }
+}

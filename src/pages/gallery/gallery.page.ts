@@ -1,12 +1,18 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { ProfileOverviewComponent } from '../../components/profile-overview/profile-overview.component';
 
-/** Placeholder page: title bar only. */
+/** The twin of the profile overview under the title "Fotos", without a friend search. */
 @Component({
   selector: 'page-gallery',
   templateUrl: './gallery.page.html',
   styleUrl: './gallery.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ProfileOverviewComponent],
 })
-export class GalleryPage {}
+export class GalleryPage {
+  constructor() {
+    addIcons({ menu });
+  }
+}

@@ -1,12 +1,12 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { ProfileOverviewComponent } from '../../components/profile-overview/profile-overview.component';
 
-/** Placeholder page: title bar only. */
+/** The signed-in user's profile overview, opened from the menu's avatar. */
 @Component({
   selector: 'page-info',
   templateUrl: './info.page.html',
   styleUrl: './info.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, ProfileOverviewComponent],
 })
 export class InfoPage {}

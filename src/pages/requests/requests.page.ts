@@ -1,12 +1,100 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonAvatar, IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonToolbar } from '@ionic/angular';
+import type { Auth } from 'firebase/auth';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { map, shareReplay } from 'rxjs';
+import { AUTH } from '../../app/backend-tokens';
+import { DataProvider } from '../../providers/data';
+import { FirebaseProvider } from '../../providers/firebase';
+import { objectOf, type Live, type LiveRecord } from '../../providers/live';
+import { LoadingProvider } from '../../providers/loading';
+import { NavProvider } from '../../providers/nav';
+import { DEFAULT_PROFILE_IMAGE, type Requests, type UserData } from '../../providers/records';
+import { idsOf } from '../../providers/user-friend-list';
+import { injectUserFriendList } from '../../providers/user-lists';
 
-/** Placeholder page: title bar only. */
+/** The notifications tab: the friend requests received and those sent that are still pending. */
 @Component({
   selector: 'page-requests',
   templateUrl: './requests.page.html',
   styleUrl: './requests.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: [IonHeader, IonToolbar, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonButton, IonIcon],
 })
-export class RequestsPage {}
+export class RequestsPage implements OnInit {
+  private readonly auth: Auth = inject(AUTH);
+  private readonly dataProvider = inject(DataProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly firebaseProvider = inject(FirebaseProvider);
+  private readonly navProvider = inject(NavProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly defaultImage = DEFAULT_PROFILE_IMAGE;
+
+  /** The account records of the senders and of the receivers of pending requests, by arrival. */
+  private readonly received = injectUserFriendList({ indicator: false });
+  private readonly sent = injectUserFriendList({ indicator: false });
+
+  account: Live<UserData> | undefined;
+
+  constructor() {
+    addIcons({ 'md-checkmark-circle': checkmarkCircle, 'md-close-circle': closeCircle });
+  }
+
+  ngOnInit(): void {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) return;
+    this.loadingProvider.show();
+    let waiting = true;
+    const arrived = () => {
+      if (waiting) this.loadingProvider.hide();
+      waiting = false;
+    };
+    this.destroyRef.onDestroy(arrived);
+    objectOf<UserData>(this.dataProvider.getUser(uid))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((account) => (this.account = account));
+    const requests = objectOf<Requests>(this.dataProvider.getRequests(uid)).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    requests.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next: arrived, error: arrived });
+    this.received.load(requests.pipe(map((r) => idsOf(r.friendRequests))));
+    this.sent.load(requests.pipe(map((r) => idsOf(r.requestsSent))));
+  }
+
+  /** Senders of pending requests, friends left out. */
+  get friendRequests(): LiveRecord[] {
+    return this.withoutFriends(this.received.friends);
+  }
+
+  /** Receivers of the own pending requests, friends left out. */
+  get requestsSent(): LiveRecord[] {
+    return this.withoutFriends(this.sent.friends);
+  }
+
+  isFriends(userId: string | null): boolean {
+    return !!userId && idsOf(this.account?.friends).includes(userId);
+  }
+
+  acceptFriendRequest(record: LiveRecord, event?: Event): void {
+    event?.stopPropagation();
+    void this.firebaseProvider.confirm('answer', record);
+  }
+
+  cancelFriendRequest(record: LiveRecord, event?: Event): void {
+    event?.stopPropagation();
+    void this.firebaseProvider.confirm('cancel', record);
+  }
+
+  viewUser(userId: string): void {
+    void this.navProvider.push(this.navProvider.navOf(this.host), 'UserInfoPage', { userId });
+  }
+
+  /** No control calls it. */
+  back(): void {
+    void this.navProvider.pop(this.navProvider.navOf(this.host));
+  }
+
+  private withoutFriends(list: LiveRecord[] | undefined): LiveRecord[] {
+    return (list ?? []).filter((record) => !this.isFriends(record.$key));
+  }
+}

@@ -1,0 +1,259 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { pictureFile } from './pictures';
+import { NodeClient, PASSWORD, alertWithTitle, expectTabs, openApp, uniqueEmail } from './support';
+
+/** A phone: touch, mobile layout and a phone browser's user agent. */
+const PHONE = {
+  isMobile: true,
+  hasTouch: true,
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+};
+
+interface ChatUser {
+  uid: string;
+  name: string;
+  page: Page;
+  /** The same account in Node, to look at what is stored. */
+  client: NodeClient;
+}
+
+/** Two friends with account records, each signed in on a phone of its own. */
+async function twoFriends(browser: Browser, baseURL: string): Promise<[ChatUser, ChatUser]> {
+  const users: ChatUser[] = [];
+  const emails: string[] = [];
+  for (const name of ['Ana Chat', 'Beto Chat']) {
+    const client = new NodeClient(baseURL);
+    const email = uniqueEmail('c');
+    const uid = await client.signUp(email);
+    emails.push(email);
+    const context = await browser.newContext({ ...PHONE, baseURL });
+    users.push({ uid, name, page: await context.newPage(), client });
+  }
+  for (const [i, user] of users.entries()) {
+    const friend = users[1 - i];
+    await user.client.write(`accounts/${user.uid}`, {
+      userId: user.uid,
+      name: user.name,
+      username: user.name.replace(' ', '') + user.uid.slice(0, 8),
+      provider: 'Firebase',
+      img: 'assets/images/profile.png',
+      email: emails[i],
+      description: '',
+      dateCreated: new Date().toString(),
+      friends: [friend.uid],
+    });
+  }
+  for (const [i, user] of users.entries()) await signIn(user.page, emails[i]);
+  return users as [ChatUser, ChatUser];
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await openApp(page);
+  const form = page.locator('page-login form[data-mode="main"]');
+  await form.locator('ion-input input[placeholder=" Email "]').fill(email);
+  await form.locator('ion-input input[placeholder="Contraseña"]').fill(PASSWORD);
+  await form.locator('ion-button', { hasText: 'Iniciar sesion' }).click();
+  await expectTabs(page);
+}
+
+async function closeAll(users: ChatUser[]): Promise<void> {
+  for (const user of users) {
+    await user.page.context().close();
+    await user.client.close();
+  }
+}
+
+/** Menu tab, "Mensajes": the conversation list. */
+async function openConversations(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[data-tab="menu"]').click();
+  await page.locator('page-menu ion-item', { hasText: 'Mensajes' }).click();
+  await expect(page.locator('page-messages')).toBeVisible();
+}
+
+/** From the conversation list through "New Message" into the chat with `friend`. */
+async function openNewChat(page: Page, friend: ChatUser): Promise<void> {
+  await openConversations(page);
+  await page.locator('page-messages .new-message').click();
+  await page.locator('page-new-message ion-item.friend', { hasText: friend.name }).click();
+  await expect(page.locator('page-message ion-title')).toHaveText(friend.name);
+}
+
+function chat(page: Page) {
+  const root = page.locator('page-message');
+  return {
+    rows: root.locator('chat-rows .row'),
+    input: root.locator('ion-input.message-input input'),
+    send: root.locator('ion-button.send'),
+    back: root.locator('ion-header ion-button', { hasText: 'Back' }),
+    loadPrevious: root.getByText('Load previous messages'),
+  };
+}
+
+function notificationBadge(page: Page) {
+  return page.locator('ion-tab-button[data-tab="messages"] ion-badge');
+}
+
+async function entryOf(user: ChatUser, partner: ChatUser) {
+  return (await user.client.read(`accounts/${user.uid}/conversations/${partner.uid}`)) as { conversationId: string; messagesRead: number } | null;
+}
+
+test.describe('one-to-one chat', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('a first text makes one conversation, the reply arrives live, and Back clears the badge', async ({ browser, baseURL }) => {
+    const [ana, beto] = await twoFriends(browser, baseURL!);
+    try {
+      await openNewChat(ana.page, beto);
+      const anaChat = chat(ana.page);
+      await expect(anaChat.send).toHaveAttribute('disabled', /.*/);
+      await anaChat.input.fill('Hola Beto');
+      // A second tap before the first send has been stored sends nothing again.
+      await anaChat.send.dblclick();
+      await expect(anaChat.rows).toHaveCount(1);
+      await expect(anaChat.input).toHaveValue('');
+
+      const anaEntry = await entryOf(ana, beto);
+      expect(anaEntry?.messagesRead).toBe(1);
+      expect(await entryOf(beto, ana)).toEqual({ conversationId: anaEntry!.conversationId, messagesRead: 0 });
+      const stored = (await ana.client.read(`conversations/${anaEntry!.conversationId}`)) as { messages: { message: string; sender: string; uuid: string }[]; users: string[] };
+      expect(stored.users).toEqual([ana.uid, beto.uid]);
+      expect(stored.messages).toHaveLength(1);
+      expect(stored.messages[0]).toMatchObject({ message: 'Hola Beto', sender: ana.uid, type: 'text' });
+
+      // Beto's notifications tab counts it; his conversation list shows it unread.
+      await expect(notificationBadge(beto.page)).toHaveText('1');
+      await openConversations(beto.page);
+      const row = beto.page.locator('page-messages ion-item.conversation');
+      await expect(row).toHaveCount(1);
+      await expect(row.locator('.name')).toHaveText(ana.name);
+      await expect(row.locator('.preview')).toHaveText('Hola Beto');
+      await expect(row.locator('.unread')).toHaveText('1');
+
+      await row.click();
+      const betoChat = chat(beto.page);
+      await expect(betoChat.rows).toHaveCount(1);
+      await expect(betoChat.rows.first()).toHaveAttribute('data-kind', 'partner');
+      await betoChat.input.fill('Hola Ana');
+      await betoChat.input.press('Enter');
+      await expect(betoChat.input).toHaveValue('');
+      await expect(betoChat.rows.last()).toHaveAttribute('data-kind', 'own');
+
+      // The reply reaches Ana's open chat and her badge.
+      await expect(anaChat.rows).toHaveCount(2);
+      await expect(anaChat.rows.last()).toContainText('Hola Ana');
+      await expect(anaChat.rows.last()).toHaveAttribute('data-kind', 'partner');
+      await expect(notificationBadge(ana.page)).toHaveText('1');
+      // Beto's own reply counts as unread for him until he leaves by Back.
+      await expect(notificationBadge(beto.page)).toHaveText('2');
+
+      await betoChat.back.click();
+      await expect(beto.page.locator('page-message')).toHaveCount(0);
+      await expect.poll(async () => (await entryOf(beto, ana))?.messagesRead).toBe(2);
+      await expect(row.locator('.preview')).toHaveText('You: Hola Ana');
+      await expect(row.locator('.unread')).toHaveCount(0);
+      await expect(notificationBadge(beto.page)).toHaveCount(0);
+
+      const after = (await ana.client.read(`conversations/${anaEntry!.conversationId}/messages`)) as unknown[];
+      expect(after).toHaveLength(2);
+      // The first message was written back as it was stored.
+      expect(after[0]).toEqual(stored.messages[0]);
+    } finally {
+      await closeAll([ana, beto]);
+    }
+  });
+
+  test('a first photo goes into the new conversation\'s folder and opens enlarged', async ({ browser, baseURL }) => {
+    const [ana, beto] = await twoFriends(browser, baseURL!);
+    try {
+      await openNewChat(ana.page, beto);
+      const anaChat = chat(ana.page);
+      await anaChat.input.fill('texto a medias');
+      await ana.page.locator('page-message ion-button.camera').click();
+      const prompt = alertWithTitle(ana.page, 'Send Photo Message');
+      const [chooser] = await Promise.all([ana.page.waitForEvent('filechooser'), prompt.getByRole('button', { name: 'Choose from Gallery' }).click()]);
+      await chooser.setFiles(pictureFile(3));
+      await expect(anaChat.rows).toHaveCount(1);
+      await expect(anaChat.input).toHaveValue('texto a medias');
+
+      const entry = await entryOf(ana, beto);
+      const messages = (await ana.client.read(`conversations/${entry!.conversationId}/messages`)) as { type: string; url: string }[];
+      expect(messages).toHaveLength(1);
+      expect(messages[0].type).toBe('image');
+      expect(messages[0].url).toContain(`images%2F${entry!.conversationId}%2F`);
+      expect((await fetch(messages[0].url)).status).toBe(200);
+
+      await openConversations(beto.page);
+      const row = beto.page.locator('page-messages ion-item.conversation');
+      await expect(row.locator('.preview')).toHaveText('has sent you a photo message.');
+      await row.click();
+      const photo = beto.page.locator('page-message chat-rows img.photo');
+      await expect(photo).toBeVisible();
+      await photo.click();
+      const viewer = beto.page.locator('page-image-modal');
+      await expect(viewer.locator('img')).toHaveAttribute('src', messages[0].url);
+      await expect(viewer.locator('img')).toBeVisible();
+      await viewer.locator('img').click();
+      await expect(viewer).toHaveCount(0);
+      await expect(photo).toBeVisible();
+    } finally {
+      await closeAll([ana, beto]);
+    }
+  });
+
+  test('a chat of 25 messages shows the last 10 and pages back 10 at a time', async ({ browser, baseURL }) => {
+    const [ana, beto] = await twoFriends(browser, baseURL!);
+    try {
+      const id = 'c' + ana.uid.slice(0, 8);
+      const start = Date.now() - 3_600_000;
+      await ana.client.write(`conversations/${id}`, {
+        dateCreated: new Date(start).toString(),
+        messages: Array.from({ length: 25 }, (_, i) => ({ date: new Date(start + i * 1000).toString(), sender: ana.uid, type: 'text', message: `m${i}` })),
+        users: [ana.uid, beto.uid],
+      });
+      await ana.client.write(`accounts/${ana.uid}/conversations/${beto.uid}`, { conversationId: id, messagesRead: 25 });
+      await ana.client.write(`accounts/${beto.uid}/conversations/${ana.uid}`, { conversationId: id, messagesRead: 0 });
+
+      await expect(notificationBadge(beto.page)).toHaveText('25');
+      await openConversations(beto.page);
+      await beto.page.locator('page-messages ion-item.conversation').click();
+      const betoChat = chat(beto.page);
+      await expect(betoChat.rows).toHaveCount(10);
+      await expect(betoChat.rows.first()).toContainText('m15');
+      await betoChat.loadPrevious.click();
+      await expect(betoChat.rows).toHaveCount(20);
+      await expect(betoChat.rows.first()).toContainText('m5');
+      await betoChat.loadPrevious.click();
+      await expect(betoChat.rows).toHaveCount(25);
+      await expect(betoChat.rows.first()).toContainText('m0');
+      await expect(betoChat.loadPrevious).toHaveCount(0);
+    } finally {
+      await closeAll([ana, beto]);
+    }
+  });
+
+  test('first messages sent by both at once end in one conversation', async ({ browser, baseURL }) => {
+    const [ana, beto] = await twoFriends(browser, baseURL!);
+    try {
+      await Promise.all([openNewChat(ana.page, beto), openNewChat(beto.page, ana)]);
+      const anaChat = chat(ana.page);
+      const betoChat = chat(beto.page);
+      await anaChat.input.fill('de Ana');
+      await betoChat.input.fill('de Beto');
+      await Promise.all([anaChat.send.click(), betoChat.send.click()]);
+
+      await expect(anaChat.rows).toHaveCount(2);
+      await expect(betoChat.rows).toHaveCount(2);
+      const [anaEntry, betoEntry] = [await entryOf(ana, beto), await entryOf(beto, ana)];
+      expect(anaEntry?.conversationId).toBeTruthy();
+      expect(betoEntry?.conversationId).toBe(anaEntry?.conversationId);
+      const messages = (await ana.client.read(`conversations/${anaEntry!.conversationId}/messages`)) as { message: string }[];
+      expect(messages.map((m) => m.message).sort()).toEqual(['de Ana', 'de Beto']);
+      await expect(anaChat.input).toHaveValue('');
+      await expect(betoChat.input).toHaveValue('');
+    } finally {
+      await closeAll([ana, beto]);
+    }
+  });
+});

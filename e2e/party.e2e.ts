@@ -1,0 +1,255 @@
+import { devices, expect, test, type Browser, type Page } from '@playwright/test';
+import { NodeClient, PASSWORD, alertWithTitle, expectNoIndicator, expectTabs, fillInput, loginBlock, openApp, uniqueEmail } from './support';
+import { pictureFile } from './pictures';
+
+const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7'];
+test.use({ actionTimeout: 15_000 });
+
+interface Member {
+  page: Page;
+  uid: string;
+  name: string;
+}
+
+/** A signed-in phone whose account record names its friends (set afterwards with `befriend`). */
+async function member(browser: Browser, baseURL: string, name: string): Promise<Member & { email: string }> {
+  const email = uniqueEmail('p');
+  const client = new NodeClient(baseURL);
+  let uid: string;
+  try {
+    uid = await client.signUp(email);
+    await client.write(`accounts/${uid}`, {
+      userId: uid,
+      name,
+      username: `${name}${uid.slice(0, 8)}`,
+      provider: 'Firebase',
+      img: 'assets/images/profile.png',
+      email,
+      description: '',
+      dateCreated: new Date().toString(),
+    });
+  } finally {
+    await client.close();
+  }
+  const context = await browser.newContext({ ...phone, baseURL });
+  const page = await context.newPage();
+  await openApp(page);
+  const main = loginBlock(page, 'main');
+  await fillInput(page, main, ' Email ', email);
+  await fillInput(page, main, 'Contraseña', PASSWORD);
+  await main.locator('ion-button', { hasText: 'Iniciar sesion' }).click();
+  await expectTabs(page);
+  return { page, uid, name, email };
+}
+
+/** Sets a user's own friend list, as accepting requests would have left it. */
+async function setFriends(baseURL: string, user: { email: string; uid: string }, friends: string[]): Promise<void> {
+  const client = new NodeClient(baseURL);
+  try {
+    await client.signIn(user.email);
+    await client.patch(`accounts/${user.uid}`, { friends });
+  } finally {
+    await client.close();
+  }
+}
+
+async function choosePicture(page: Page, title: string, n: number): Promise<void> {
+  const prompt = alertWithTitle(page, title);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), prompt.getByRole('button', { name: 'Choose from Gallery' }).click()]);
+  await chooser.setFiles(pictureFile(n));
+}
+
+const chat = (page: Page) => page.locator('page-group:not(.ion-page-hidden)').last();
+const systemRows = (page: Page) => chat(page).locator('.row.system .text');
+
+/** Saves a prompt's single input. */
+async function answerPrompt(page: Page, title: string, value: string): Promise<void> {
+  const prompt = alertWithTitle(page, title);
+  await prompt.locator('input').fill(value);
+  await prompt.getByRole('button', { name: 'Save' }).click();
+  const done = alertWithTitle(page, 'Group Updated!');
+  await expect(done).toBeVisible();
+  await done.getByRole('button', { name: 'OK' }).click();
+  await expectNoIndicator(page);
+}
+
+test('a party from creation with a photo and a friend, through its chat, changes and invitations, to its deletion', async ({ browser, baseURL }) => {
+  test.setTimeout(240_000);
+  const ana = await member(browser, baseURL!, 'Ana');
+  const luis = await member(browser, baseURL!, 'Luis');
+  const eva = await member(browser, baseURL!, 'Eva');
+  await setFriends(baseURL!, ana, [luis.uid, eva.uid]);
+  await setFriends(baseURL!, luis, [ana.uid]);
+  await setFriends(baseURL!, eva, [ana.uid]);
+  const reader = new NodeClient(baseURL!);
+  await reader.signIn(ana.email);
+  let key = '';
+  let partyPhoto = '';
+  let photoMessage = '';
+
+  try {
+    await test.step('Ana creates the party with a photo and Luis invited; a double tap on Done makes one party', async () => {
+      const page = ana.page;
+      await page.locator('ion-tab-button[data-tab="menu"]').click();
+      await page.locator('page-menu ion-item', { hasText: 'Crear Fiestas' }).click();
+      await page.locator('page-location-select ion-button', { hasText: 'Crear fiesta' }).click();
+      const form = page.locator('page-new-group');
+      await expect(form.locator('.invited .count')).toHaveText('invitados(1)');
+      await form.locator('.photo').click();
+      await choosePicture(page, 'Set Group Photo', 1);
+      await expect(form.locator('.photo img')).toHaveAttribute('src', /images%2F/);
+      partyPhoto = (await form.locator('.photo img').getAttribute('src'))!;
+      await form.locator('ion-input[formcontrolname="name"] input').fill('Fiesta Uno');
+      await form.locator('ion-textarea[formcontrolname="description"] textarea').fill('Traer hielo');
+      await form.locator('ion-textarea[formcontrolname="ubicacion"] textarea').fill('Calle 5');
+      await form.locator('.pick-date').click();
+      const picker = page.locator('ion-modal.picker ion-datetime');
+      await picker.locator('.calendar-day:not([disabled])').filter({ hasText: /^15$/ }).first().click();
+      await picker.getByRole('button', { name: 'Done' }).click();
+      await expect(form.locator('.pick-date .value')).toHaveText(/^[A-Z][a-z]{2} 15, \d{4}\s*$/);
+      await form.locator(`.friend[data-uid="${luis.uid}"]`).click();
+      await expect(form.locator('.invited .count')).toHaveText('invitados(2)');
+      // A refused creation (a name longer than the back end takes) hides the indicator and keeps the form.
+      await form.locator('ion-input[formcontrolname="name"] input').fill('x'.repeat(1001));
+      await form.locator('ion-toolbar ion-button', { hasText: 'Done' }).click();
+      await expectNoIndicator(page);
+      await expect(form).toBeVisible();
+      expect(await reader.read(`accounts/${ana.uid}/groups`)).toBeNull();
+      await expect(form.locator('ion-textarea[formcontrolname="ubicacion"] textarea')).toHaveValue('Calle 5');
+      await expect(form.locator('.invited .count')).toHaveText('invitados(2)');
+      await form.locator('ion-input[formcontrolname="name"] input').fill('Fiesta Uno');
+      await form.locator('ion-toolbar ion-button', { hasText: 'Done' }).dblclick();
+      await expect(chat(page).locator('ion-title')).toHaveText('Fiesta Uno');
+      await expect(systemRows(page)).toHaveText(['This group has been created.']);
+
+      const index = (await reader.read(`accounts/${ana.uid}/groups`)) as Record<string, { messagesRead: number }>;
+      expect(Object.keys(index)).toHaveLength(1);
+      key = Object.keys(index)[0];
+      expect(index[key]).toEqual({ messagesRead: 1 });
+      const party = (await reader.read(`groups/${key}`)) as Record<string, unknown>;
+      expect(party).toMatchObject({ img: partyPhoto, members: [ana.uid, luis.uid], name: 'Fiesta Uno', description: 'Traer hielo', ubicacion: 'Calle 5', hrs: '' });
+      expect(party['date']).toMatch(/^\d{4}-\d{2}-15$/);
+    });
+
+    await test.step("Luis's party tile turns bold with the badge 1", async () => {
+      await luis.page.locator('ion-tab-button[data-tab="pro"]').click();
+      const tile = luis.page.locator(`page-progra .group[data-group="${key}"]`);
+      await expect(tile).toHaveClass(/\bbold\b/);
+      await expect(tile.locator('.unread')).toHaveText('1');
+      await tile.click();
+      await expect(systemRows(luis.page)).toHaveText(['This group has been created.']);
+    });
+
+    await test.step('both chat at the same moment, and a photo goes across', async () => {
+      await chat(ana.page).locator('ion-input.message input').fill('hola Luis');
+      await chat(luis.page).locator('ion-input.message input').fill('hola Ana');
+      await Promise.all([chat(ana.page).locator('ion-button.send').click(), chat(luis.page).locator('ion-button.send').click()]);
+      for (const page of [ana.page, luis.page]) {
+        await expect.poll(async () => (await chat(page).locator('.row:not(.system) .text').allTextContents()).sort()).toEqual(['hola Ana', 'hola Luis']);
+      }
+      const messages = (await reader.read(`groups/${key}/messages`)) as { message?: string; sender: string }[];
+      expect(messages.map((m) => m.message).slice(1).sort()).toEqual(['hola Ana', 'hola Luis']);
+
+      await chat(luis.page).locator('ion-button.camera').click();
+      await choosePicture(luis.page, 'Send Photo Message', 2);
+      await expect(chat(ana.page).locator('.row.partner img.photo')).toHaveAttribute('src', new RegExp(`images%2F${key}%2F`));
+      photoMessage = (await chat(ana.page).locator('.row.partner img.photo').getAttribute('src'))!;
+      expect((await fetch(photoMessage)).status).toBe(200);
+    });
+
+    await test.step("Ana renames and describes the party; Luis's chat shows the notices live", async () => {
+      await chat(ana.page).locator('ion-title').click();
+      const details = ana.page.locator('page-group-info');
+      await details.locator('.name').click();
+      await answerPrompt(ana.page, 'Change Group Name', 'Fiesta Dos');
+      await expect(chat(luis.page).locator('ion-title')).toHaveText('Fiesta Dos');
+      await details.locator('.description').click();
+      await answerPrompt(ana.page, 'Change Group Description', 'Traer hielo y vasos');
+      await expect(systemRows(luis.page)).toHaveText([
+        'This group has been created.',
+        'Ana has changed the group name to: Fiesta Dos.',
+        'Ana has changed the group description.',
+      ]);
+      await expect(details.locator('.description .value')).toHaveText('Traer hielo y vasos');
+    });
+
+    await test.step('Ana invites Eva, whose tile counts every message unread', async () => {
+      const details = ana.page.locator('page-group-info');
+      await details.locator('ion-item.invite').click();
+      const add = ana.page.locator('page-add-members');
+      await expect(add.locator('.candidate')).toHaveCount(1);
+      await add.locator(`.candidate[data-uid="${eva.uid}"]`).click();
+      await add.locator('ion-button.done').click();
+      const confirm = alertWithTitle(ana.page, 'Add Members');
+      await expect(confirm.locator('.alert-message b')).toHaveText('Eva');
+      await confirm.getByRole('button', { name: 'Add' }).click();
+      await expect(add).toHaveCount(0);
+      await expect(details.locator('.member')).toHaveCount(3);
+      await expect(systemRows(luis.page).last()).toHaveText('Ana has added Eva to the group.');
+      expect(await reader.read(`accounts/${eva.uid}/groups/${key}`)).toEqual({ messagesRead: 0 });
+      const count = ((await reader.read(`groups/${key}/messages`)) as unknown[]).length;
+      await eva.page.locator('ion-tab-button[data-tab="pro"]').click();
+      const tile = eva.page.locator(`page-progra .group[data-group="${key}"]`);
+      await expect(tile.locator('.unread')).toHaveText(String(count));
+      // Reading the chat and leaving it by Back marks every message read.
+      await tile.click();
+      await expect(systemRows(eva.page).last()).toHaveText('Ana has added Eva to the group.');
+      await chat(eva.page).locator('ion-button.back').click();
+      await expect(tile.locator('.unread')).toHaveCount(0);
+      await expect(tile).not.toHaveClass(/\bbold\b/);
+      expect(await reader.read(`accounts/${eva.uid}/groups/${key}`)).toEqual({ messagesRead: count });
+    });
+
+    await test.step('Luis and Eva leave; then Ana alone may delete', async () => {
+      await eva.page.locator(`page-progra .group[data-group="${key}"]`).click();
+      for (const page of [luis.page, eva.page]) {
+        await chat(page).locator('ion-button.more').click();
+        const details = page.locator('page-group-info');
+        await expect(details.locator('ion-item.delete')).toHaveCount(0);
+        await details.locator('ion-item.leave').click();
+        await alertWithTitle(page, 'Confirm Leave').getByRole('button', { name: 'Leave' }).click();
+        await expect(page.locator('page-group-info')).toHaveCount(0);
+        await expect(page.locator('page-group')).toHaveCount(0);
+        await expectTabs(page);
+      }
+      expect(await reader.read(`groups/${key}/members`)).toEqual([ana.uid]);
+      expect(await reader.read(`accounts/${luis.uid}/groups/${key}`)).toBeNull();
+      expect(await reader.read(`accounts/${eva.uid}/groups/${key}`)).toBeNull();
+      const notices = ((await reader.read(`groups/${key}/messages`)) as { message?: string }[]).map((m) => m.message);
+      expect(notices.slice(-2)).toEqual(['Luis has left this group.', 'Eva has left this group.']);
+      await expect(ana.page.locator('page-group-info ion-item.delete')).toBeVisible();
+      await expect(ana.page.locator('page-group-info ion-item.leave')).toHaveCount(0);
+    });
+
+    await test.step('Ana deletes it: records and files go, and a stale chat page cannot bring it back', async () => {
+      const stale = await ana.page.context().newPage();
+      await openApp(stale);
+      await expectTabs(stale);
+      await stale.locator('ion-tab-button[data-tab="pro"]').click();
+      await stale.locator(`page-progra .group[data-group="${key}"]`).click();
+      await expect(chat(stale).locator('ion-title')).toHaveText('Fiesta Dos');
+
+      await ana.page.locator('page-group-info ion-item.delete').click();
+      await alertWithTitle(ana.page, 'Confirm Delete').getByRole('button', { name: 'Delete' }).click();
+      await expect(ana.page.locator('page-group-info')).toHaveCount(0);
+      await expect(ana.page.locator('page-group')).toHaveCount(0);
+      await expect.poll(() => reader.read(`groups/${key}`)).toBeNull();
+      expect(await reader.read(`accounts/${ana.uid}/groups/${key}`)).toBeNull();
+      await expect.poll(async () => (await fetch(partyPhoto)).status).toBe(404);
+      await expect.poll(async () => (await fetch(photoMessage)).status).toBe(404);
+
+      // The stale page's send and its read marker on leaving find no party and write nothing.
+      await chat(stale).locator('ion-input.message input').fill('still here?');
+      await chat(stale).locator('ion-button.send').click();
+      await expect(chat(stale).locator('ion-input.message input')).toHaveValue('');
+      await chat(stale).locator('ion-button.back').click();
+      await expectTabs(stale);
+      await stale.locator('ion-tab-button[data-tab="pro"]').click();
+      await expect(stale.locator('page-progra .empty')).toHaveText('Uh-oh! You are not party of any party yet.');
+      expect(await reader.read(`groups/${key}`)).toBeNull();
+      expect(await reader.read(`accounts/${ana.uid}/groups/${key}`)).toBeNull();
+    });
+  } finally {
+    await reader.close();
+  }
+});

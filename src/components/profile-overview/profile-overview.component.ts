@@ -1,0 +1,71 @@
+import { Component, DestroyRef, ElementRef, OnInit, inject, input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonAvatar, IonButton, IonIcon, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chatbubble, logoFacebook, search } from 'ionicons/icons';
+import { friendFilter } from '../../pipes/friend';
+import { DataProvider } from '../../providers/data';
+import { followAccount } from '../../providers/follow-account';
+import type { LiveRecord } from '../../providers/live';
+import { LoadingProvider } from '../../providers/loading';
+import { NavProvider } from '../../providers/nav';
+import { injectUserFriendList } from '../../providers/user-lists';
+import { injectUserGroupList } from '../../providers/user-lists';
+import { PartyTilesComponent } from '../party-tiles/party-tiles.component';
+
+/** The signed-in user's profile header, parties ("FIESTAS") and friends ("Amigos"). */
+@Component({
+  selector: 'profile-overview',
+  templateUrl: './profile-overview.component.html',
+  styleUrl: './profile-overview.component.scss',
+  imports: [FormsModule, IonList, IonItem, IonLabel, IonAvatar, IonIcon, IonButton, IonSearchbar, PartyTilesComponent],
+})
+export class ProfileOverviewComponent implements OnInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly dataProvider = inject(DataProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly navProvider = inject(NavProvider);
+  protected readonly groupList = injectUserGroupList();
+  protected readonly friendList = injectUserFriendList();
+  protected readonly hasUnreadMessages = (group: { unreadMessagesCount?: number }) => this.groupList.hasUnreadMessages(group);
+
+  /** Whether the friend list has its search field. */
+  readonly searchable = input(true);
+  protected user: LiveRecord | undefined;
+
+  /** The friends kept by the search text. */
+  protected shownFriends(list: LiveRecord[]): LiveRecord[] {
+    return friendFilter(list, this.friendList.searchFriend) ?? [];
+  }
+
+  constructor() {
+    addIcons({ 'logo-facebook': logoFacebook, 'md-search': search, 'md-text': chatbubble });
+  }
+
+  ngOnInit(): void {
+    followAccount(this.dataProvider, this.loadingProvider, this.destroyRef, (user) => (this.user = user));
+    this.friendList.load();
+    this.groupList.load();
+  }
+
+  private openOnRoot(page: string, params?: Record<string, unknown>): void {
+    void this.navProvider.push(this.navProvider.rootNav(), page, params);
+  }
+
+  protected viewGroup(groupId: string): void {
+    this.openOnRoot('GroupPage', { groupId });
+  }
+
+  protected viewUser(userId: string | null): void {
+    if (userId) this.openOnRoot('UserInfoPage', { userId });
+  }
+
+  protected message(userId: string | null): void {
+    if (userId) this.openOnRoot('MessagePage', { userId });
+  }
+
+  protected searchPeople(): void {
+    this.openOnRoot('SearchPeoplePage');
+  }
+}

@@ -1,0 +1,158 @@
+import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { AlertController, IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircle, arrowBack, closeCircle } from 'ionicons/icons';
+import { ReplaySubject, combineLatest, map, shareReplay } from 'rxjs';
+import { friendFilter } from '../../pipes/friend';
+import { AlertProvider } from '../../providers/alert';
+import { DataProvider } from '../../providers/data';
+import { objectOf, type LiveRecord } from '../../providers/live';
+import { LoadingProvider } from '../../providers/loading';
+import { NavProvider } from '../../providers/nav';
+import { PartyProvider } from '../../providers/party';
+import type { UserData } from '../../providers/records';
+import { membersOf } from '../../providers/party-changes';
+import { joinNames, systemNotice } from '../../providers/party-notices';
+import { idsOf } from '../../providers/user-friend-list';
+import { injectUserFriendList } from '../../providers/user-lists';
+import { addMembersQuestion } from './confirmation';
+
+type Account = LiveRecord & { $key: string };
+
+/** Invites more of the user's friends, who are not members yet, to a party. */
+@Component({
+  selector: 'page-add-members',
+  templateUrl: './add-members.page.html',
+  styleUrl: './add-members.page.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonAvatar, IonIcon, IonSearchbar],
+})
+export class AddMembersPage implements OnInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly alertProvider = inject(AlertProvider);
+  private readonly dataProvider = inject(DataProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly navProvider = inject(NavProvider);
+  private readonly partyProvider = inject(PartyProvider);
+  private readonly candidates = injectUserFriendList({ indicator: false });
+
+  /** From the navigation parameters. */
+  groupId = '';
+  protected group: LiveRecord | undefined;
+  protected user: LiveRecord | undefined;
+  protected toAdd: Account[] = [];
+  protected searchFriend = '';
+  private adding = false;
+
+  /** The friends kept by the search text. */
+  protected shownFriends(list: LiveRecord[]): LiveRecord[] {
+    return friendFilter(list, this.searchFriend) ?? [];
+  }
+
+  constructor() {
+    addIcons({ 'md-add-circle': addCircle, 'md-close-circle': closeCircle, 'ios-arrow-round-back': arrowBack });
+  }
+
+  protected get friends(): LiveRecord[] | undefined {
+    return this.candidates.friends;
+  }
+
+  ngOnInit(): void {
+    this.searchFriend = '';
+    this.toAdd = [];
+    this.loadingProvider.show();
+    let account;
+    try {
+      account = objectOf<UserData>(this.dataProvider.getCurrentUser()).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    } catch {
+      this.loadingProvider.hide();
+      return;
+    }
+    account.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next: (user) => (this.user = user), error: () => undefined });
+    const party = new ReplaySubject<LiveRecord>(1);
+    let first = true;
+    objectOf(this.dataProvider.getGroup(this.groupId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (record) => {
+          this.group = record;
+          if (first) this.loadingProvider.hide();
+          first = false;
+          if (membersOf(record).length) party.next(record);
+        },
+        error: () => this.loadingProvider.hide(),
+      });
+    // The candidates: the user's friends who are not members of the party.
+    this.candidates.load(
+      combineLatest([account, party]).pipe(
+        map(([user, record]) => {
+          const members = membersOf(record);
+          return idsOf(user['friends']).filter((id) => !members.includes(id));
+        }),
+      ),
+    );
+  }
+
+  protected isMember(friend: LiveRecord): boolean {
+    return membersOf(this.group).includes(friend.$key as string);
+  }
+
+  protected isAdded(friend: LiveRecord): boolean {
+    return this.toAdd.some((f) => f.$key === friend.$key);
+  }
+
+  protected addOrRemove(friend: LiveRecord): void {
+    if (this.isAdded(friend)) this.remove(friend);
+    else this.add(friend);
+  }
+
+  protected add(friend: LiveRecord): void {
+    if (typeof friend.$key === 'string') this.toAdd = [...this.toAdd, friend as Account];
+  }
+
+  protected remove(friend: LiveRecord): void {
+    this.toAdd = this.toAdd.filter((f) => f.$key !== friend.$key);
+  }
+
+  protected getNames(): string {
+    return joinNames(this.toAdd);
+  }
+
+  protected async done(): Promise<void> {
+    if (!this.toAdd.length) return;
+    const alert = await this.alertCtrl.create({
+      header: 'Add Members',
+      message: addMembersQuestion(this.toAdd),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Add', handler: () => void this.addChosen() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async addChosen(): Promise<void> {
+    const user = this.user;
+    if (!user?.$key || this.adding) return;
+    this.adding = true;
+    this.loadingProvider.show();
+    const { outcome } = await this.partyProvider.addMembers(this.groupId, [...this.toAdd], (added) =>
+      systemNotice({ kind: 'added', names: added.map((a) => joinNames([a])) }, user.$key as string, user),
+    );
+    this.adding = false;
+    this.loadingProvider.hide();
+    if (outcome === 'failed') {
+      // The choice stays, for another try.
+      this.alertProvider.showErrorMessage('group/error-update-group');
+      return;
+    }
+    if (outcome !== 'gone') this.back();
+  }
+
+  protected back(): void {
+    void this.navProvider.pop(this.navProvider.navOf(this.host));
+  }
+}

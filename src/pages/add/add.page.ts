@@ -1,0 +1,24 @@
+import { Component } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonHeader, IonIcon, IonSearchbar, IonToolbar } from '@ionic/angular';
+import type { LiveRecord } from '../../providers/live';
+import { OneToOneChat } from '../message/one-to-one-chat';
+
+/**
+ * The one-to-one chat mechanics under a conversation-list layout. Nothing opens this page, and
+ * `conversations` is never set, so only the heading, the search bar and the add button show.
+ */
+@Component({
+  selector: 'page-add',
+  templateUrl: './add.page.html',
+  styleUrl: './add.page.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonContent, IonSearchbar, IonButton, IonIcon],
+})
+export class AddPage extends OneToOneChat {
+  readonly conversations: LiveRecord[] | undefined = undefined;
+  searchFriend = '';
+
+  protected isChatPage(page: unknown): boolean {
+    return page instanceof AddPage;
+  }
+}

@@ -1,0 +1,152 @@
+import { Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { AlertController, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { Keyboard } from '@capacitor/keyboard';
+import { addIcons } from 'ionicons';
+import { camera, ellipsisHorizontal, send } from 'ionicons/icons';
+import { map, type Subscription } from 'rxjs';
+import type { Auth } from 'firebase/auth';
+import { AUTH } from '../../app/backend-tokens';
+import { ChatWindow, photoMessage, textMessage } from '../../components/chat-window/chat-window';
+import { ChatRowsComponent } from '../../components/chat-window/chat-rows.component';
+import { DataProvider } from '../../providers/data';
+import { ImageProvider, askPhotoSource } from '../../providers/image';
+import { objectOf } from '../../providers/live';
+import { LoadingProvider } from '../../providers/loading';
+import { NavProvider } from '../../providers/nav';
+import { PartyProvider } from '../../providers/party';
+import type { Group, UserData } from '../../providers/records';
+import { enlargeImage } from '../image-modal/enlarge';
+import { partyIcons } from './party-icons';
+
+const RETURN_KEY = 13;
+
+/** The chat of one party among its members, with the party's system notices between the messages. */
+@Component({
+  selector: 'page-group',
+  templateUrl: './group.page.html',
+  styleUrl: './group.page.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, IonIcon, IonInput, ChatRowsComponent],
+})
+export class GroupPage implements OnInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly auth: Auth = inject(AUTH);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly dataProvider = inject(DataProvider);
+  private readonly imageProvider = inject(ImageProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly navProvider = inject(NavProvider);
+  private readonly partyProvider = inject(PartyProvider);
+
+  @ViewChild(IonContent) private content?: IonContent;
+
+  /** From the navigation parameters. */
+  groupId = '';
+  protected title = '';
+  protected message = '';
+  protected readonly uid = this.auth.currentUser?.uid;
+  /** True once the party has been seen not to exist: nothing more is written for it. */
+  private gone = false;
+  private subscription?: Subscription;
+
+  protected readonly chat = new ChatWindow(
+    {
+      avatarOf: (uid) => objectOf<UserData>(this.dataProvider.getUser(uid)).pipe(map((user) => user['img'] as string | undefined)),
+      append: async (message) => !this.gone && (await this.partyProvider.send(this.groupId, message)) === 'changed',
+      showLoading: () => this.loadingProvider.show(),
+      hideLoading: () => this.loadingProvider.hide(),
+      scrollTo: (edge) => void (edge === 'bottom' ? this.content?.scrollToBottom(0) : this.content?.scrollToTop(0)),
+    },
+    this.destroyRef,
+  );
+
+  constructor() {
+    addIcons({ ...partyIcons, 'md-camera': camera, 'md-send': send, 'ios-more': ellipsisHorizontal });
+    this.destroyRef.onDestroy(() => this.subscription?.unsubscribe());
+  }
+
+  ngOnInit(): void {
+    this.loadingProvider.show();
+    let messagesOpen = false;
+    this.subscription = objectOf<Group>(this.dataProvider.getGroup(this.groupId)).subscribe({
+      next: (group) => {
+        if (!group.$exists) {
+          this.gone = true;
+          this.loadingProvider.hide();
+          return;
+        }
+        this.title = typeof group['name'] === 'string' ? group['name'] : '';
+        if (!messagesOpen) {
+          messagesOpen = true;
+          this.chat.attach(objectOf(this.dataProvider.getGroupMessages(this.groupId)).pipe(map((m) => (m.$exists ? m : []))));
+        }
+      },
+      error: () => {
+        this.gone = true;
+        this.loadingProvider.hide();
+      },
+    });
+    this.chat.startDateRefresh();
+  }
+
+  ionViewWillLeave(): void {
+    this.setMessagesRead();
+  }
+
+  /** Records the messages seen, when the chat itself is being left (not covered by another page). */
+  setMessagesRead(): void {
+    if (!this.chat.holdsMessages || this.gone) return;
+    let nav;
+    try {
+      nav = this.navProvider.navOf(this.host);
+    } catch {
+      return;
+    }
+    if (!(this.navProvider.activePage(nav) instanceof GroupPage)) return;
+    this.partyProvider.setMessagesRead(this.groupId, this.chat.messageCount);
+  }
+
+  protected onType(keyCode: number): void {
+    if (keyCode !== RETURN_KEY) return;
+    Keyboard.hide().catch(() => undefined);
+    this.send();
+  }
+
+  protected send(): void {
+    if (!this.message || !this.uid || !this.chat.holdsMessages) return;
+    void this.chat.send(textMessage(this.uid, this.message));
+    this.message = '';
+  }
+
+  protected async sendPhoto(): Promise<void> {
+    const source = await askPhotoSource(this.alertCtrl, 'Send Photo Message');
+    if (source === null) return;
+    const url = await this.imageProvider.uploadGroupPhotoMessage(this.groupId, source);
+    this.sendPhotoMessage(url);
+  }
+
+  protected sendPhotoMessage(url: string): void {
+    if (!this.uid || !this.chat.holdsMessages) return;
+    void this.chat.send(photoMessage(this.uid, url));
+    this.message = '';
+  }
+
+  protected viewUser(userId: string): void {
+    void this.navProvider.push(this.navProvider.navOf(this.host), 'UserInfoPage', { userId });
+  }
+
+  protected enlargeImage(img: string): Promise<void> {
+    return enlargeImage(this.modalCtrl, this.navProvider, img);
+  }
+
+  protected groupInfo(): void {
+    void this.navProvider.push(this.navProvider.navOf(this.host), 'GroupInfoPage', { groupId: this.groupId });
+  }
+
+  protected back(): void {
+    this.subscription?.unsubscribe();
+    void this.navProvider.pop(this.navProvider.navOf(this.host));
+  }
+}

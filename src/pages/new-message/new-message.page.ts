@@ -1,0 +1,46 @@
+import { Component, ElementRef, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import { FriendPipe } from '../../pipes/friend';
+import type { LiveRecord } from '../../providers/live';
+import { NavProvider } from '../../providers/nav';
+import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';
+import { injectUserFriendList } from '../../providers/user-lists';
+
+/** Picks a friend to chat with. */
+@Component({
+  selector: 'page-new-message',
+  templateUrl: './new-message.page.html',
+  styleUrl: './new-message.page.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, IonContent, IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, FriendPipe],
+})
+export class NewMessagePage implements OnInit {
+  private readonly navProvider = inject(NavProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  protected readonly list = injectUserFriendList();
+  protected readonly defaultImage = DEFAULT_PROFILE_IMAGE;
+
+  ngOnInit(): void {
+    this.list.load();
+  }
+
+  get friends(): LiveRecord[] | undefined {
+    return this.list.friends;
+  }
+
+  addOrUpdateFriend(record: LiveRecord): void {
+    this.list.addOrUpdateFriend(record);
+  }
+
+  back(): void {
+    void this.navProvider.pop(this.navProvider.navOf(this.host));
+  }
+
+  searchPeople(): void {
+    void this.navProvider.push(this.navProvider.navOf(this.host), 'SearchPeoplePage');
+  }
+
+  message(userId: string): void {
+    void this.navProvider.push(this.navProvider.navOf(this.host), 'MessagePage', { userId });
+  }
+}

@@ -1,0 +1,129 @@
+import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { Auth } from 'firebase/auth';
+import { addIcons } from 'ionicons';
+import { addCircle, arrowBack, checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { AUTH } from '../../app/backend-tokens';
+import { FriendPipe } from '../../pipes/friend';
+import { DataProvider } from '../../providers/data';
+import { FirebaseProvider } from '../../providers/firebase';
+import { relationOf, requestStatus } from '../../providers/friend-requests';
+import { listOf, objectOf, type Live, type LiveRecord } from '../../providers/live';
+import { LoadingProvider } from '../../providers/loading';
+import { NavProvider } from '../../providers/nav';
+import { DEFAULT_PROFILE_IMAGE, type Requests, type UserData } from '../../providers/records';
+import { idsOf } from '../../providers/user-friend-list';
+import { excludedIdsOf, peopleView, type PeopleView } from './people-search';
+
+/** Every other user but the friends, with the friend-request action that fits each. */
+@Component({
+  selector: 'page-search-people',
+  templateUrl: './search-people.page.html',
+  styleUrl: './search-people.page.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, IonIcon, FriendPipe],
+})
+export class SearchPeoplePage implements OnInit {
+  private readonly auth: Auth = inject(AUTH);
+  private readonly dataProvider = inject(DataProvider);
+  private readonly loadingProvider = inject(LoadingProvider);
+  private readonly firebaseProvider = inject(FirebaseProvider);
+  private readonly navProvider = inject(NavProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly defaultImage = DEFAULT_PROFILE_IMAGE;
+
+  accounts: Live<UserData>[] | undefined;
+  account: Live<UserData> | undefined;
+  excludedIds: string[] | undefined;
+  requestsSent: string[] | undefined;
+  friendRequests: string[] | undefined;
+  searchUser = '';
+
+  constructor() {
+    addIcons({ 'md-add-circle': addCircle, 'md-close-circle': closeCircle, 'md-checkmark-circle': checkmarkCircle, 'md-arrow-round-back': arrowBack });
+  }
+
+  ngOnInit(): void {
+    this.loadingProvider.show();
+    this.searchUser = '';
+    const uid = this.auth.currentUser?.uid;
+    const stop = takeUntilDestroyed<any>(this.destroyRef);
+    this.destroyRef.onDestroy(() => {
+      if (this.accounts === undefined) this.loadingProvider.hide();
+    });
+    listOf<UserData>(this.dataProvider.getUsers())
+      .pipe(stop)
+      .subscribe({
+        next: (accounts) => {
+          this.loadingProvider.hide();
+          this.accounts = accounts;
+          this.refresh();
+        },
+        error: () => this.loadingProvider.hide(),
+      });
+    if (!uid) return;
+    objectOf<UserData>(this.dataProvider.getUser(uid))
+      .pipe(stop)
+      .subscribe((account) => {
+        this.account = account;
+        this.excludedIds = excludedIdsOf({ ...account, $key: uid });
+        this.refresh();
+      });
+    objectOf<Requests>(this.dataProvider.getRequests(uid))
+      .pipe(stop)
+      .subscribe((requests) => {
+        this.requestsSent = requests.requestsSent ? idsOf(requests.requestsSent) : undefined;
+        this.friendRequests = requests.friendRequests ? idsOf(requests.friendRequests) : undefined;
+      });
+  }
+
+  /** What shows, worked out again when the accounts or the exclusions change. */
+  protected view: PeopleView<Live<UserData>> = { state: 'loading' };
+
+  private refresh(): void {
+    this.view = peopleView(this.accounts, this.excludedIds);
+  }
+
+  /** 0: send a request, 1: withdraw the pending one, 2: answer the one received. */
+  getStatus(account: LiveRecord): 0 | 1 | 2 {
+    return requestStatus(relationOf(account.$key ?? '', { requestsSent: this.requestsSent, friendRequests: this.friendRequests }));
+  }
+
+  sendFriendRequest(account: LiveRecord, event?: Event): void {
+    event?.stopPropagation();
+    void this.firebaseProvider.confirm('send', account);
+  }
+
+  cancelFriendRequest(account: LiveRecord, event?: Event): void {
+    event?.stopPropagation();
+    void this.firebaseProvider.confirm('cancel', account);
+  }
+
+  acceptFriendRequest(account: LiveRecord, event?: Event): void {
+    event?.stopPropagation();
+    void this.firebaseProvider.confirm('answer', account);
+  }
+
+  viewUser(userId: string): void {
+    void this.navProvider.push(this.navProvider.navOf(this.host), 'UserInfoPage', { userId });
+  }
+
+  back(): void {
+    void this.navProvider.pop(this.navProvider.navOf(this.host));
+  }
+}

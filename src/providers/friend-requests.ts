@@ -1,0 +1,189 @@
+import { isValidKey } from './records';
+
+/** The four changes of friendship state, each made by the signed-in user towards one other user. */
+export type FriendOperation = 'send' | 'cancel' | 'reject' | 'accept';
+
+/** The stored arrays the operations change, by their location under the user's id. */
+export const requestsSentOf = (uid: string) => `requests/${uid}/requestsSent`;
+export const friendRequestsOf = (uid: string) => `requests/${uid}/friendRequests`;
+export const friendsOf = (uid: string) => `accounts/${uid}/friends`;
+
+/** Where the operations read and write. */
+export interface FriendArrays {
+  /**
+   * Replaces the array stored at `path` by `change` of it in one atomic step (a missing array is
+   * the empty one, an emptied one is stored as no value). Resolves with the array as it stood
+   * just before the committed change; rejects when the read or the write fails.
+   */
+  change(path: string, change: (stored: string[]) => string[]): Promise<string[]>;
+}
+
+export type FriendOutcome =
+  | { done: true }
+  | { done: false; reason: 'invalid-id' | 'self' | 'not-pending' | 'failed' };
+
+/** The array with `id` at the end, unless it already holds it. */
+export function withId(list: readonly string[], id: string): string[] {
+  return list.includes(id) ? [...list] : [...list, id];
+}
+
+/** The array without `id`. */
+export function withoutId(list: readonly string[], id: string): string[] {
+  return list.filter((item) => item !== id);
+}
+
+/** Both sides of a pending request, in the order they are written: own side first. */
+async function pair(arrays: FriendArrays, ownPath: string, ownChange: (l: string[]) => string[], otherPath: string, otherChange: (l: string[]) => string[]) {
+  await arrays.change(ownPath, ownChange);
+  await arrays.change(otherPath, otherChange);
+}
+
+/**
+ * Runs one operation of `own` towards `other`. Each array is changed by itself, atomically, so an
+ * operation of another device in between is kept. A step starts after the previous one stored its
+ * change; a failed step stops its chain and leaves what was stored before it.
+ *
+ * Acceptance takes the request out of the own `friendRequests` first and goes on only when it was
+ * there, so a request withdrawn meanwhile (or accepted on another device) makes no friendship;
+ * it then clears the other side and writes both `friends` arrays, and ends when both chains have.
+ */
+export async function runFriendOperation(arrays: FriendArrays, op: FriendOperation, own: string, other: string): Promise<FriendOutcome> {
+  if (!isValidKey(own) || !isValidKey(other)) return { done: false, reason: 'invalid-id' };
+  if (own === other) return { done: false, reason: 'self' };
+  try {
+    switch (op) {
+      case 'send':
+        await pair(arrays, requestsSentOf(own), (l) => withId(l, other), friendRequestsOf(other), (l) => withId(l, own));
+        return { done: true };
+      case 'cancel':
+        await pair(arrays, requestsSentOf(own), (l) => withoutId(l, other), friendRequestsOf(other), (l) => withoutId(l, own));
+        return { done: true };
+      case 'reject':
+        await pair(arrays, friendRequestsOf(own), (l) => withoutId(l, other), requestsSentOf(other), (l) => withoutId(l, own));
+        return { done: true };
+      case 'accept': {
+        const before = await arrays.change(friendRequestsOf(own), (l) => withoutId(l, other));
+        if (!before.includes(other)) return { done: false, reason: 'not-pending' };
+        const results = await Promise.allSettled([
+          arrays.change(requestsSentOf(other), (l) => withoutId(l, own)),
+          pair(arrays, friendsOf(own), (l) => withId(l, other), friendsOf(other), (l) => withId(l, own)),
+        ]);
+        return results.every((r) => r.status === 'fulfilled') ? { done: true } : { done: false, reason: 'failed' };
+      }
+    }
+  } catch {
+    return { done: false, reason: 'failed' };
+  }
+}
+
+/** What the user is shown around an operation. */
+export interface FriendFeedback {
+  showIndicator(): void;
+  hideIndicator(): void;
+  /** "Friend Request Sent!" */
+  requestSent(): void;
+  /** "Friend Request Deleted!" */
+  requestRemoved(): void;
+}
+
+/**
+ * An operation with its feedback: the indicator shows while it runs and hides once, after every
+ * chain of it has ended, whether it worked or not; a sent or withdrawn request gets its alert.
+ */
+export async function runWithFeedback(
+  arrays: FriendArrays,
+  feedback: FriendFeedback,
+  op: FriendOperation,
+  own: string,
+  other: string,
+): Promise<FriendOutcome> {
+  feedback.showIndicator();
+  const outcome = await runFriendOperation(arrays, op, own, other);
+  feedback.hideIndicator();
+  if (outcome.done && op === 'send') feedback.requestSent();
+  if (outcome.done && op === 'cancel') feedback.requestRemoved();
+  return outcome;
+}
+
+/** The other user's relation to the signed-in user, as the request lists and friends show it. */
+export interface Relation {
+  /** The other user sent a request that is pending. */
+  received: boolean;
+  /** The signed-in user's request to the other user is pending. */
+  sent: boolean;
+  friend: boolean;
+}
+
+export function relationOf(
+  otherId: string,
+  lists: { friendRequests?: readonly string[] | null; requestsSent?: readonly string[] | null; friends?: readonly string[] | null },
+): Relation {
+  return {
+    received: !!lists.friendRequests?.includes(otherId),
+    sent: !!lists.requestsSent?.includes(otherId),
+    friend: !!lists.friends?.includes(otherId),
+  };
+}
+
+/** The button people search shows: 1 withdraw (a request is pending), 2 answer (one was received), 0 send. */
+export function requestStatus(relation: Relation): 0 | 1 | 2 {
+  if (relation.sent) return 1;
+  if (relation.received) return 2;
+  return 0;
+}
+
+/** The parts of a profile's relationship block; several can show at once. */
+export interface RelationshipBlock extends Relation {
+  /** "follow": no request either way, not a friend, and not one's own profile. */
+  canAdd: boolean;
+}
+
+/**
+ * The relationship block of the profile of `shownId`, or null while the own requests, the own
+ * friends or the shown account have not arrived (so "follow" never flashes for a friend).
+ */
+export function relationshipBlock(
+  ownId: string | null | undefined,
+  shownId: string,
+  own: { requests?: { friendRequests?: readonly string[] | null; requestsSent?: readonly string[] | null }; friends?: readonly string[] | null; accountArrived: boolean },
+  shownArrived: boolean,
+): RelationshipBlock | null {
+  if (!own.requests || !own.accountArrived || !shownArrived) return null;
+  const relation = relationOf(shownId, { ...own.requests, friends: own.friends });
+  const self = !ownId || ownId === shownId;
+  return { ...relation, canAdd: !self && !relation.received && !relation.sent && !relation.friend };
+}
+
+/** Text for an alert message that renders markup: the text shows as it is and runs nothing. */
+export function escapeMarkup(text: unknown): string {
+  return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The confirmations shown before an operation, by label. */
+export type ConfirmationLabel = 'send' | 'cancel' | 'answer' | 'accept' | 'reject';
+
+export interface Confirmation {
+  title: string;
+  /** The message with the name in bold; the name is escaped. */
+  message: string;
+  /** Left to right; "Cancel" only closes the alert. */
+  buttons: { text: string; op?: FriendOperation }[];
+}
+
+const CONFIRMATIONS: Record<ConfirmationLabel, { title: string; before: string; after: string; buttons: { text: string; op?: FriendOperation }[] }> = {
+  send: { title: 'Send Friend Request', before: 'Do you want to send friend request to <b>', after: '</b>?', buttons: [{ text: 'Cancel' }, { text: 'Send', op: 'send' }] },
+  cancel: { title: 'Friend Request Pending', before: 'Do you want to delete your friend request to <b>', after: '</b>?', buttons: [{ text: 'Cancel' }, { text: 'Delete', op: 'cancel' }] },
+  answer: {
+    title: 'Confirm Friend Request',
+    before: 'Do you want to accept <b>',
+    after: '</b> as your friend?',
+    buttons: [{ text: 'Cancel' }, { text: 'Reject Request', op: 'reject' }, { text: 'Accept Request', op: 'accept' }],
+  },
+  accept: { title: 'Confirm Friend Request', before: 'Do you want to accept <b>', after: '</b> as your friend?', buttons: [{ text: 'Cancel' }, { text: 'Accept', op: 'accept' }] },
+  reject: { title: 'Reject Friend Request', before: 'Do you want to reject <b>', after: '</b> as your friend?', buttons: [{ text: 'Cancel' }, { text: 'Reject', op: 'reject' }] },
+};
+
+export function confirmationOf(label: ConfirmationLabel, name: unknown): Confirmation {
+  const c = CONFIRMATIONS[label];
+  return { title: c.title, message: c.before + escapeMarkup(name) + c.after, buttons: c.buttons.map((b) => ({ ...b })) };
+}

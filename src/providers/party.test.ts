@@ -1,0 +1,144 @@
+import '@angular/compiler';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Injector } from '@angular/core';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
+import { connectDatabaseEmulator, get, getDatabase, goOffline, onValue, ref, type Database } from 'firebase/database';
+import { startServer, type RunningServer } from '../../server/app';
+import { AUTH, DATABASE } from '../app/backend-tokens';
+import { PartyProvider } from './party';
+import { withFields } from './party-changes';
+import { systemNotice } from './party-notices';
+import type { ChatMessage, Group } from './records';
+
+// Against the back end with the project's own rules: the writes of the party pages as their members make them.
+let server: RunningServer;
+let dir: string;
+const apps: FirebaseApp[] = [];
+
+interface Client {
+  database: Database;
+  party: PartyProvider;
+  uid: string;
+}
+
+async function client(): Promise<Client> {
+  const app = initializeApp({ apiKey: 'local', projectId: 'fiestas-local', databaseURL: 'https://fiestas-local.firebaseio.com' }, `p${apps.length}`);
+  apps.push(app);
+  const auth: Auth = getAuth(app);
+  connectAuthEmulator(auth, `http://127.0.0.1:${server.port}`, { disableWarnings: true });
+  const database = getDatabase(app);
+  connectDatabaseEmulator(database, '127.0.0.1', server.port);
+  const { user } = await createUserWithEmailAndPassword(auth, `p${apps.length}${Date.now()}@example.com`, 'secret123');
+  const injector = Injector.create({
+    providers: [
+      { provide: AUTH, useValue: auth },
+      { provide: DATABASE, useValue: database },
+      { provide: PartyProvider, useClass: PartyProvider },
+    ],
+  });
+  return { database, party: injector.get(PartyProvider), uid: user.uid };
+}
+
+/** Keeps the party's record cached on the client, as the open party pages do. */
+function follow(c: Client, key: string): () => void {
+  return onValue(ref(c.database, `groups/${key}`), () => undefined, () => undefined);
+}
+
+const read = (c: Client, path: string) => get(ref(c.database, path)).then((s) => s.val());
+const text = (sender: string, message: string): ChatMessage => ({ date: new Date().toString(), sender, type: 'text', message });
+
+function newParty(members: string[]): Group {
+  return {
+    img: '',
+    dateCreated: new Date().toString(),
+    messages: [systemNotice({ kind: 'created' }, members[0], null)],
+    members,
+    name: 'Fiesta',
+    description: '',
+    ubicacion: '',
+    date: '',
+    hrs: '',
+  };
+}
+
+let ana: Client;
+let luis: Client;
+let eva: Client;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'party-spec-'));
+  server = await startServer({ port: 0, dataDir: dir });
+  ana = await client();
+  luis = await client();
+  eva = await client();
+});
+
+afterAll(async () => {
+  for (const app of apps) {
+    goOffline(getDatabase(app));
+    await deleteApp(app);
+  }
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('party writes', () => {
+  it('stores the party with every index entry, and keeps every message of two members sending at once', async () => {
+    const key = await ana.party.create(newParty([ana.uid, luis.uid]));
+    expect(await read(luis, `accounts/${luis.uid}/groups/${key}`)).toEqual({ messagesRead: 0 });
+    expect(await read(ana, `accounts/${ana.uid}/groups/${key}`)).toEqual({ messagesRead: 1 });
+    const stop = [follow(ana, key), follow(luis, key)];
+    const before = (await read(ana, `groups/${key}/messages`)) as ChatMessage[];
+    const sends = [];
+    for (let i = 0; i < 6; i++) sends.push(ana.party.send(key, text(ana.uid, `a${i}`)), luis.party.send(key, text(luis.uid, `l${i}`)));
+    expect(new Set(await Promise.all(sends))).toEqual(new Set(['changed']));
+    const messages = (await read(ana, `groups/${key}/messages`)) as ChatMessage[];
+    expect(messages).toHaveLength(13);
+    expect(messages[0]).toEqual(before[0]);
+    expect(new Set(messages.slice(1).map((m) => m.message)).size).toBe(12);
+    stop.forEach((s) => s());
+  });
+
+  it('adds a member while another member writes, losing neither change', async () => {
+    const key = await ana.party.create(newParty([ana.uid, luis.uid]));
+    const stop = [follow(ana, key), follow(luis, key)];
+    const eve = { $key: eva.uid, name: 'Eva' };
+    const [added, sent] = await Promise.all([
+      ana.party.addMembers(key, [eve, { $key: luis.uid, name: 'Luis' }], (who) => systemNotice({ kind: 'added', names: who.map((w) => w.name) }, ana.uid, { name: 'Ana' })),
+      luis.party.send(key, text(luis.uid, 'hola')),
+    ]);
+    expect(added.outcome).toBe('changed');
+    expect(added.added.map((a) => a.$key)).toEqual([eva.uid]);
+    expect(sent).toBe('changed');
+    const party = (await read(ana, `groups/${key}`)) as Group;
+    expect(party.members).toEqual([ana.uid, luis.uid, eva.uid]);
+    expect(party.messages.map((m) => m.message).sort()).toEqual(['Ana has added Eva to the group.', 'This group has been created.', 'hola'].sort());
+    await expect.poll(() => read(eva, `accounts/${eva.uid}/groups/${key}`)).toEqual({ messagesRead: 0 });
+    stop.forEach((s) => s());
+  });
+
+  it('refuses a stranger every write, and writes nothing more once the party is deleted', async () => {
+    const key = await ana.party.create(newParty([ana.uid]));
+    const stop = follow(ana, key);
+    // A stranger cannot read the party, so to its client there is none to write to.
+    expect(await eva.party.send(key, text(eva.uid, 'let me in'))).not.toBe('changed');
+    const rename = systemNotice({ kind: 'renamed', newName: 'Mine' }, eva.uid, { name: 'Eva' });
+    expect(await eva.party.change(key, (stored) => withFields(stored, { name: 'Mine' }, rename))).not.toBe('changed');
+    expect(await read(ana, `groups/${key}/name`)).toBe('Fiesta');
+    expect(await read(ana, `groups/${key}/messages`)).toHaveLength(1);
+
+    await ana.party.remove(key);
+    expect(await read(ana, `groups/${key}`)).toBeNull();
+    expect(await ana.party.send(key, text(ana.uid, 'anyone?'))).toBe('gone');
+    ana.party.setMessagesRead(key, 5);
+    // The marker's transaction has run once a later write of the same client is acknowledged.
+    await ana.party.send(key, text(ana.uid, 'again?'));
+    expect(await read(ana, `groups/${key}`)).toBeNull();
+    expect(await read(ana, `accounts/${ana.uid}/groups/${key}`)).toBeNull();
+    stop();
+  });
+});
