@@ -248,6 +248,30 @@ test.describe('services catalogue', () => {
   });
 });
 
+test.describe('services categories and party creation', () => {
+  test('"Crear  fiesta" opens party creation on the same stack, and Back returns', async ({ page }) => {
+    await registerThroughUI(page);
+    await openAddress(page, 'events');
+    const events = topModal(page).locator('page-events');
+    await expect(events.locator('ion-title')).toHaveText('Servicios');
+    await expect(events.locator('.card .name')).toHaveText(['Sonido y luces', 'Tienda']);
+    const create = events.locator('ion-button.create');
+    await expect(create).toHaveText('Crear  fiesta', { useInnerText: false });
+    await create.click();
+    // on the stack of the services page, above it
+    const stack = page.locator('ion-modal app-page-stack > ion-nav');
+    const party = stack.locator(':scope > page-new-group');
+    await expect(party.locator('ion-title').first()).toHaveText('Nueva fiesta');
+    await expect(stack.locator(':scope > page-events')).toHaveCount(1);
+    await party.locator('ion-header').getByRole('button', { name: 'Back' }).click();
+    await expect(party).toHaveCount(0);
+    await expect(events.locator('.card').first()).toBeVisible();
+    await events.locator('.card', { hasText: 'Tienda' }).click();
+    // "3" stored as text is in no list: only the pack
+    await expect(stack.locator('page-app2-list2 .card .name')).toHaveText(['Pack de fiesta']);
+  });
+});
+
 test.describe('news feed', () => {
   test('groups in key order under their date headings; a post added in the back end shows at once', async ({ page }) => {
     await registerThroughUI(page);
