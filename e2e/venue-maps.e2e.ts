@@ -155,6 +155,26 @@ test.describe('venue detail map with a denied position', () => {
   });
 });
 
+test.describe('venue detail map with a position that never comes', () => {
+  test.use({ ...phone, geolocation: HERE, permissions: ['geolocation'] });
+
+  test('the request ends after its time limit with the failure alert', async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => undefined;
+    });
+    await registerThroughUI(page);
+    await openAddress(page, 'map-detail?mapId=luna');
+    const modal = topModal(page);
+    await expect.poll(async () => (await mapOf(page, detailMapOf('Luna Club')))?.markers.length).toBe(1);
+    const alert = nextAlert(page);
+    await modal.getByRole('button', { name: 'Guíame' }).click();
+    await expect(page.locator('ion-loading', { hasText: 'Finding...' })).toBeVisible();
+    expect(await alert).toBe('User denied Geolocation');
+    await expectNoIndicator(page);
+  });
+});
+
 test.describe('venue item map', () => {
   test.use(phone);
 
