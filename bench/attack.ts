@@ -244,7 +244,7 @@ async function fanout(): Promise<void> {
     await writer.request('auth', { cred: token });
     const before = memoryOf(child.pid!);
     const started = Date.now();
-    const status = await writer.request('p', { p: '/groups/fan', d: { payload: 'y'.repeat(FAN_MB * 1024 * 1024) } });
+    const status = await writer.request('p', { p: '/groups/fan', d: { payload: 'y'.repeat(Math.floor(FAN_MB * 1024 * 1024)) } });
     let delivered = 0;
     const deadline = Date.now() + 120_000;
     while (status === 'ok' && Date.now() < deadline && child.exitCode === null) {

@@ -4,14 +4,16 @@
  *
  *   latency     from a write to its arrival at each of 100 listening clients (p50, p99)
  *   throughput  acknowledged writes per second from 50 clients each writing in a loop
+ *   CPU         the server's CPU time (all its threads) per acknowledged write in that loop
  *
  * and the same two figures for the limits to compare with: a bare WebSocket broadcast server
- * (ws, no database) and a bare SQLite insert loop (same settings: WAL, synchronous=FULL).
+ * (ws, no database) and a bare SQLite insert loop (same settings: WAL, synchronous=FULL); the CPU floor per write
+ * is the bare server's CPU per echoed message plus the CPU per insert of SQLite batched 50 per commit.
  * The back end and the bare server run as child processes; the clients speak the SDK's wire
  * protocol directly so that client-side work is the same for both.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -50,7 +52,7 @@ function freePort(): Promise<number> {
 }
 
 function startChild(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; out: string }> {
-  const child = spawn('npx', ['tsx', ...args], { cwd: repo, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: repo, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((res, rej) => {
     let out = '';
     const timer = setTimeout(() => rej(new Error(`${args.join(' ')} did not start: ${out}`)), 20000);
@@ -75,6 +77,13 @@ function stopChild(child: ChildProcess): Promise<void> {
     }
   });
 }
+
+/** CPU time (user + system, all threads) of a process so far, in ms, from /proc. */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+}
+const CLOCK_TICKS = 100;
 
 function open(url: string): Promise<WebSocket> {
   return new Promise((res, rej) => {
@@ -120,7 +129,7 @@ class ProtocolClient {
   }
 }
 
-async function benchDatabase(): Promise<{ latency: number[]; writesPerSecond: number }> {
+async function benchDatabase(): Promise<{ latency: number[]; writesPerSecond: number; cpuPerWrite: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rtdb-bench-'));
   const port = await freePort();
   const { child } = await startChild(['server/main.ts'], { PORT: String(port), DATA_DIR: dataDir, RULES_FILE: OPEN_RULES_FILE });
@@ -153,6 +162,7 @@ async function benchDatabase(): Promise<{ latency: number[]; writesPerSecond: nu
 
     const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => ProtocolClient.connect(port, accountToken(dataDir, `writer-${i}`))));
     let acked = 0;
+    const cpu0 = cpuMs(child.pid!);
     const end = performance.now() + THROUGHPUT_MS;
     await Promise.all(
       writers.map(async (w, i) => {
@@ -162,17 +172,18 @@ async function benchDatabase(): Promise<{ latency: number[]; writesPerSecond: nu
         }
       }),
     );
+    const cpuPerWrite = (cpuMs(child.pid!) - cpu0) / acked;
     const writesPerSecond = acked / (THROUGHPUT_MS / 1000);
     for (const w of writers) w.close();
     writer.close();
-    return { latency, writesPerSecond };
+    return { latency, writesPerSecond, cpuPerWrite };
   } finally {
     await stopChild(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function benchBareWebSocket(): Promise<{ latency: number[]; messagesPerSecond: number }> {
+async function benchBareWebSocket(): Promise<{ latency: number[]; messagesPerSecond: number; cpuPerMessage: number }> {
   const { child, out } = await startChild(['bench/ws-broadcast-server.ts'], {});
   try {
     const port = Number(/listening on (\d+)/.exec(out)![1]);
@@ -199,6 +210,7 @@ async function benchBareWebSocket(): Promise<{ latency: number[]; messagesPerSec
 
     const clients = await Promise.all(Array.from({ length: WRITERS }, () => open(url)));
     let acked = 0;
+    const cpu0 = cpuMs(child.pid!);
     const end = performance.now() + THROUGHPUT_MS;
     await Promise.all(
       clients.map(async (c, i) => {
@@ -211,15 +223,16 @@ async function benchBareWebSocket(): Promise<{ latency: number[]; messagesPerSec
         }
       }),
     );
+    const cpuPerMessage = (cpuMs(child.pid!) - cpu0) / acked;
     for (const c of clients) c.close();
     sender.close();
-    return { latency, messagesPerSecond: acked / (THROUGHPUT_MS / 1000) };
+    return { latency, messagesPerSecond: acked / (THROUGHPUT_MS / 1000), cpuPerMessage };
   } finally {
     await stopChild(child);
   }
 }
 
-function benchBareSqlite(): { latency: number[]; insertsPerSecond: number; batchedPerSecond: number } {
+function benchBareSqlite(): { latency: number[]; insertsPerSecond: number; batchedPerSecond: number; cpuPerBatchedInsert: number } {
   const dir = mkdtempSync(join(tmpdir(), 'sqlite-bench-'));
   const sql = new Database(join(dir, 'bench.sqlite'));
   try {
@@ -241,13 +254,15 @@ function benchBareSqlite(): { latency: number[]; insertsPerSecond: number; batch
     const group = sql.transaction((base: number) => {
       for (let i = 0; i < WRITERS; i++) insert.run(`groups/bench/w${i}/n`, JSON.stringify({ n: base + i, text: 'message text of a typical chat size' }));
     });
+    const cpu0 = process.cpuUsage();
     const end2 = performance.now() + THROUGHPUT_MS / 2;
     let m = 0;
     while (performance.now() < end2) {
       group(m);
       m += WRITERS;
     }
-    return { latency, insertsPerSecond, batchedPerSecond: m / (THROUGHPUT_MS / 2000) };
+    const used = process.cpuUsage(cpu0);
+    return { latency, insertsPerSecond, batchedPerSecond: m / (THROUGHPUT_MS / 2000), cpuPerBatchedInsert: (used.user + used.system) / 1000 / m };
   } finally {
     sql.close();
     rmSync(dir, { recursive: true, force: true });
@@ -269,3 +284,9 @@ console.log(`  database            ${db.writesPerSecond.toFixed(0)} writes/s (ea
 console.log(`  bare ws echo        ${bare.messagesPerSecond.toFixed(0)} messages/s`);
 console.log(`  bare SQLite insert  ${lite.insertsPerSecond.toFixed(0)} inserts/s, one commit each: ${summary(lite.latency)}`);
 console.log(`  bare SQLite insert  ${lite.batchedPerSecond.toFixed(0)} inserts/s, ${WRITERS} per commit`);
+console.log(`  database / batched SQLite: ${(db.writesPerSecond / lite.batchedPerSecond).toFixed(2)} (target at least 0.35)`);
+console.log('');
+const floor = bare.cpuPerMessage + lite.cpuPerBatchedInsert;
+console.log('server CPU per acknowledged write (all threads)');
+console.log(`  database            ${(db.cpuPerWrite * 1000).toFixed(1)} µs`);
+console.log(`  floor               ${(floor * 1000).toFixed(1)} µs (bare ws echo ${(bare.cpuPerMessage * 1000).toFixed(1)} µs + batched SQLite insert ${(lite.cpuPerBatchedInsert * 1000).toFixed(1)} µs)`);

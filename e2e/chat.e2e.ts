@@ -1,20 +1,9 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { pictureFile } from './pictures';
-import { NodeClient, PASSWORD, alertWithTitle, expectTabs, openApp, uniqueEmail } from './support';
+import { phoneUser, type PhoneUser } from './phone';
+import { NodeClient, alertWithTitle } from './support';
 
-/** A phone: touch, mobile layout and a phone browser's user agent. */
-const PHONE = {
-  isMobile: true,
-  hasTouch: true,
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
-};
-
-interface ChatUser {
-  uid: string;
-  name: string;
-  page: Page;
+interface ChatUser extends PhoneUser {
   /** The same account in Node, to look at what is stored. */
   client: NodeClient;
 }
@@ -22,45 +11,19 @@ interface ChatUser {
 /** Two friends with account records, each signed in on a phone of its own. */
 async function twoFriends(browser: Browser, baseURL: string): Promise<[ChatUser, ChatUser]> {
   const users: ChatUser[] = [];
-  const emails: string[] = [];
   for (const name of ['Ana Chat', 'Beto Chat']) {
+    const user = await phoneUser(browser, baseURL, name);
     const client = new NodeClient(baseURL);
-    const email = uniqueEmail('c');
-    const uid = await client.signUp(email);
-    emails.push(email);
-    const context = await browser.newContext({ ...PHONE, baseURL });
-    users.push({ uid, name, page: await context.newPage(), client });
+    await client.signIn(user.email);
+    users.push({ ...user, client });
   }
-  for (const [i, user] of users.entries()) {
-    const friend = users[1 - i];
-    await user.client.write(`accounts/${user.uid}`, {
-      userId: user.uid,
-      name: user.name,
-      username: user.name.replace(' ', '') + user.uid.slice(0, 8),
-      provider: 'Firebase',
-      img: 'assets/images/profile.png',
-      email: emails[i],
-      description: '',
-      dateCreated: new Date().toString(),
-      friends: [friend.uid],
-    });
-  }
-  for (const [i, user] of users.entries()) await signIn(user.page, emails[i]);
+  for (const [i, user] of users.entries()) await user.client.patch(`accounts/${user.uid}`, { friends: [users[1 - i].uid] });
   return users as [ChatUser, ChatUser];
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await openApp(page);
-  const form = page.locator('page-login form[data-mode="main"]');
-  await form.locator('ion-input input[placeholder=" Email "]').fill(email);
-  await form.locator('ion-input input[placeholder="Contraseña"]').fill(PASSWORD);
-  await form.locator('ion-button', { hasText: 'Iniciar sesion' }).click();
-  await expectTabs(page);
 }
 
 async function closeAll(users: ChatUser[]): Promise<void> {
   for (const user of users) {
-    await user.page.context().close();
+    await user.context.close();
     await user.client.close();
   }
 }
@@ -147,6 +110,13 @@ test.describe('one-to-one chat', () => {
       await expect(notificationBadge(ana.page)).toHaveText('1');
       // Beto's own reply counts as unread for him until he leaves by Back.
       await expect(notificationBadge(beto.page)).toHaveText('2');
+
+      // Opening Ana's profile over the chat records nothing; Back from the chat does.
+      await betoChat.rows.first().locator('img.avatar').click();
+      await expect(beto.page.locator('page-user-info')).toBeVisible();
+      await beto.page.locator('page-user-info ion-button.back').click();
+      await expect(beto.page.locator('page-user-info')).toHaveCount(0);
+      expect((await entryOf(beto, ana))?.messagesRead).toBe(0);
 
       await betoChat.back.click();
       await expect(beto.page.locator('page-message')).toHaveCount(0);

@@ -22,10 +22,13 @@ function outside(addresses: string[], origin: string): string[] {
   });
 }
 
-test('start-up, sign-in and logout in a phone browser ask nothing of an outside host', async ({ page, baseURL }) => {
+test('start-up, sign-in and logout in a phone browser ask nothing of an outside host and log no error', async ({ page, baseURL }) => {
   const seen = recordRequests(page);
   const errors: string[] = [];
-  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  page.on('console', (message) => {
+    if (message.type() === 'error' || /permission_denied/i.test(message.text())) errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
 
   await openApp(page);
   await expect(loginBlock(page, 'main')).toBeVisible();
@@ -42,4 +45,20 @@ test('start-up, sign-in and logout in a phone browser ask nothing of an outside 
   expect(seen.some((address) => address.startsWith('ws'))).toBe(true);
   expect(outside(seen, baseURL!)).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test('the answer page for the providers of a hosted build hands its fragment to the app and closes', async ({ page }) => {
+  await openApp(page);
+  await expect(loginBlock(page, 'main')).toBeVisible();
+  const [message] = await Promise.all([
+    page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          window.addEventListener('message', (event) => resolve({ origin: event.origin === location.origin, data: event.data }), { once: true });
+          window.open('assets/provider-callback.html#access_token=t1&state=s1', 'oauth');
+        }),
+    ),
+    page.waitForEvent('popup').then((popup) => popup.waitForEvent('close')),
+  ]);
+  expect(message).toEqual({ origin: true, data: { source: 'provider-callback', hash: '#access_token=t1&state=s1' } });
 });

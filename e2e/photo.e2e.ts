@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { NodeClient, alertWithTitle, expectNoIndicator, registerThroughUI } from './support';
 import { jpegSize, pictureFile } from './pictures';
 
@@ -49,6 +49,40 @@ test('a photo chosen from a file reaches storage as a JPEG, its address is store
     expect(second).not.toBe(first);
     expect((await fetch(second)).status).toBe(200);
     await expect.poll(async () => (await fetch(first)).status).toBe(404);
+  } finally {
+    await me.close();
+  }
+});
+
+test('a photo upload that cannot reach the server ends with "Image Upload Failed!" within about 30 seconds', async ({ page, baseURL }) => {
+  test.setTimeout(150_000);
+  const email = await registerThroughUI(page);
+  const me = new NodeClient(baseURL!);
+  try {
+    const uid = await me.signIn(email);
+    await me.write(`accounts/${uid}`, { userId: uid, name: 'Photo Tester', username: 'p' + uid.slice(0, 8), img: 'assets/images/profile.png', description: '' });
+    await page.locator('ion-tab-button[data-tab="menu"]').click();
+    await page.locator('page-menu ion-item', { hasText: 'Ajustes' }).click();
+    await expect(page.locator('page-home .name')).toBeVisible();
+
+    // refused connections (retried by the client library), then a server that never answers
+    for (const cut of [(route: Route) => route.abort('connectionrefused'), () => undefined]) {
+      await page.route('**/v0/b/**', cut);
+      await page.locator('page-home ion-item', { hasText: 'Set Profile Photo' }).click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        alertWithTitle(page, 'Set Profile Photo').getByRole('button', { name: 'Choose from Gallery' }).click(),
+      ]);
+      const started = Date.now();
+      await chooser.setFiles(pictureFile(3));
+      const failed = alertWithTitle(page, 'Image Upload Failed!');
+      await expect(failed).toBeVisible({ timeout: 40_000 });
+      expect(Date.now() - started).toBeLessThan(35_000);
+      await expectNoIndicator(page);
+      await failed.getByRole('button', { name: 'OK' }).click();
+      await page.unroute('**/v0/b/**');
+    }
+    expect(await me.read(`accounts/${uid}/img`)).toBe('assets/images/profile.png');
   } finally {
     await me.close();
   }

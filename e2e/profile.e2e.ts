@@ -63,9 +63,14 @@ async function acknowledge(page: Page, title: string): Promise<void> {
 }
 
 async function expectNoAlert(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expectNoIndicator(page);
+}
+
+/** A save that changes nothing: no alert, no indicator, and the stored value as it was. */
+async function expectUnchanged(page: Page, client: NodeClient, path: string, value: unknown): Promise<void> {
+  await expectNoAlert(page);
+  expect(await client.read(path)).toEqual(value);
 }
 
 async function fetchStatus(url: string): Promise<number> {
@@ -89,7 +94,7 @@ test.describe('profile settings', () => {
       await saveInPrompt(page, 'Set Profile Name', { 'Your Name': 'José Luis' });
       await acknowledge(page, 'Invalid Name!');
       await saveInPrompt(page, 'Set Profile Name', { 'Your Name': 'Ana Maria' });
-      await expectNoAlert(page);
+      await expectUnchanged(page, client, `accounts/${uid}/name`, 'Ana Maria');
       await saveInPrompt(page, 'Set Profile Name', { 'Your Name': 'Maria Lopez' });
       await acknowledge(page, 'Profile Updated!');
       await saveInPrompt(page, 'Set Profile Name', { 'Your Name': 'Maria Lopez Two' });
@@ -113,7 +118,7 @@ test.describe('profile settings', () => {
       await expect(page.locator('page-home .description')).toHaveText('Me gusta bailar');
       expect(await client.read(`accounts/${uid}/description`)).toBe('Me gusta bailar');
       await saveInPrompt(page, 'Set Description', { 'Your Description': 'Me gusta bailar' });
-      await expectNoAlert(page);
+      await expectUnchanged(page, client, `accounts/${uid}/description`, 'Me gusta bailar');
 
       // the other account's record is untouched
       expect(await other.read(`accounts/${otherUid}/name`)).toBe('Taken Name');
@@ -175,6 +180,12 @@ test.describe('profile settings', () => {
       await acknowledge(page, 'Change Password Failed!');
       await saveInPrompt(page, 'Change Password', password(PASSWORD, PASSWORD, 'whatever'));
       await expectNoAlert(page);
+      const unchanged = new NodeClient(baseURL!);
+      try {
+        expect(await unchanged.signIn(newEmail, PASSWORD)).toBe(uid);
+      } finally {
+        await unchanged.close();
+      }
       await saveInPrompt(page, 'Change Password', password(PASSWORD, 'newsecret1'));
       await acknowledge(page, 'Password Changed!');
 
@@ -235,6 +246,32 @@ test.describe('profile settings', () => {
       await other.close();
     }
   });
+
+  test('when the sign-in account cannot be deleted, the record comes back and the user stays signed in', async ({ page, baseURL }) => {
+    const email = await registerThroughUI(page);
+    const { client, uid } = await withRecord(baseURL!, email, { photo: true });
+    try {
+      await openSettings(page);
+      await page.route('**/accounts:delete*', (route) => route.abort('connectionrefused'));
+      await settingsItem(page, 'Delete Account').click();
+      await alertWithTitle(page, 'Confirm Delete').getByRole('button', { name: 'Delete' }).click();
+      await acknowledge(page, 'Update Profile Failed');
+      await expect(page.locator('page-home')).toBeVisible();
+      await expect(page.locator('page-login')).toHaveCount(0);
+      // the photo file went with the first steps, so the record comes back with the default picture
+      await expect.poll(() => client.read(`accounts/${uid}/userId`)).toBe(uid);
+      expect(await client.read(`accounts/${uid}`)).toMatchObject({ name: 'Ana Maria', email, img: 'assets/images/profile.png' });
+      await expect(page.locator('page-home .name')).toContainText('Ana Maria');
+      const check = new NodeClient(baseURL!);
+      try {
+        expect(await check.signIn(email)).toBe(uid);
+      } finally {
+        await check.close();
+      }
+    } finally {
+      await client.close();
+    }
+  });
 });
 
 // A back end of its own that counts every sign-in older than one second as stale.
@@ -289,12 +326,33 @@ test.describe('profile settings with a stale sign-in', () => {
   test('deleting the account deletes nothing and logs out', async ({ page }) => {
     const { email, client, uid, img } = await staleSettings(page);
     try {
+      // the app itself sees the sign-in as older than the back end's window
+      await page.clock.setSystemTime(Date.now() + 301_000);
       await settingsItem(page, 'Delete Account').click();
       await alertWithTitle(page, 'Confirm Delete').getByRole('button', { name: 'Delete' }).click();
       await expect(page.locator('page-login')).toBeVisible({ timeout: 20_000 });
       await expectNoIndicator(page);
       expect(await client.read(`accounts/${uid}/userId`)).toBe(uid);
       expect(await fetchStatus(img!)).toBe(200);
+      const check = new NodeClient(STALE_URL);
+      try {
+        expect(await check.signIn(email)).toBe(uid);
+      } finally {
+        await check.close();
+      }
+    } finally {
+      await client.close();
+    }
+  });
+
+  test('a deletion the back end refuses at its last step writes the record back and logs out', async ({ page }) => {
+    const { email, client, uid } = await staleSettings(page);
+    try {
+      await settingsItem(page, 'Delete Account').click();
+      await alertWithTitle(page, 'Confirm Delete').getByRole('button', { name: 'Delete' }).click();
+      await expect(page.locator('page-login')).toBeVisible({ timeout: 20_000 });
+      await expectNoIndicator(page);
+      expect(await client.read(`accounts/${uid}`)).toMatchObject({ userId: uid, email, img: 'assets/images/profile.png' });
       const check = new NodeClient(STALE_URL);
       try {
         expect(await check.signIn(email)).toBe(uid);

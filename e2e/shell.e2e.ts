@@ -12,6 +12,7 @@ import {
   registerOnLoginPage,
   registerThroughUI,
   simulateFirstRun,
+  storedSignIns,
   uidOf,
   uniqueEmail,
 } from './support';
@@ -60,7 +61,7 @@ test.describe('start-up', () => {
       await expect(page.getByRole('tab', { name, exact: true })).toBeVisible();
     }
     await page.getByRole('tab', { name: 'Amigos' }).click();
-    await expect(page.locator('page-friends ion-title')).toHaveText('Amigos');
+    await expect(page.locator('page-friends .heading')).toHaveText('Amigos');
   });
 });
 
@@ -125,6 +126,29 @@ test.describe('login page', () => {
     await expect(inUse).toBeVisible();
     await expectNoIndicator(page);
     await expect(page.locator('page-tabs')).toHaveCount(0);
+  });
+
+  test('the Enter key in a field submits the login and the registration blocks', async ({ page, baseURL }) => {
+    const email = uniqueEmail();
+    const client = new NodeClient(baseURL!);
+    await client.signUp(email);
+    await client.close();
+
+    await openApp(page);
+    const main = loginBlock(page, 'main');
+    await fillInput(page, main, ' Email ', email);
+    await fillInput(page, main, 'Contraseña', 'wrong-password');
+    await main.locator('input[placeholder="Contraseña"]').press('Enter');
+    const wrong = alertWithTitle(page, 'Incorrect Password!');
+    await expect(wrong).toBeVisible();
+    await wrong.getByRole('button', { name: 'OK' }).click();
+
+    await main.getByText('Crear cuenta').click();
+    const register = loginBlock(page, 'register');
+    await fillInput(page, register, 'Your Email Address', uniqueEmail());
+    await fillInput(page, register, 'Create Password', PASSWORD);
+    await register.locator('input[placeholder="Create Password"]').press('Enter');
+    await expectTabs(page);
   });
 
   test('Join is enabled only while both fields pass; closing the registration keeps the text', async ({ page }) => {
@@ -275,7 +299,7 @@ test.describe('tab shell and menu', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(loginBlock(page, 'main')).toBeVisible();
     await expect(page.locator('page-intro')).toHaveCount(0);
-    await page.waitForTimeout(1500);
+    expect(await storedSignIns(page)).toEqual([]);
     await expect(page.locator('page-tabs')).toHaveCount(0);
   });
 });
@@ -289,7 +313,7 @@ test.describe('Facebook sign-in', () => {
     const [cancelled] = await Promise.all([page.waitForEvent('popup'), facebook.click()]);
     await cancelled.getByRole('button', { name: 'Cancel' }).click();
     await cancelled.waitForEvent('close');
-    await page.waitForTimeout(700);
+    expect(await storedSignIns(page)).toEqual([]);
     await expect(main).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expectNoIndicator(page);
@@ -299,6 +323,7 @@ test.describe('Facebook sign-in', () => {
     await popup.getByLabel('E-mail').fill(uniqueEmail('fb'));
     await popup.getByRole('button', { name: 'Create and continue' }).click();
     await expectTabs(page);
+    expect(await storedSignIns(page)).toHaveLength(1);
     await expectNoIndicator(page);
   });
 });

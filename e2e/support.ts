@@ -68,6 +68,33 @@ export async function registerOnLoginPage(page: Page, email = uniqueEmail(), pas
   return email;
 }
 
+/** The user ids of the sign-ins the page's browser keeps (the sign-in library's own store). */
+export function storedSignIns(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // Opening a store that does not exist would create it empty under the library's feet.
+    if (!(await indexedDB.databases()).some((db) => db.name === 'firebaseLocalStorageDb')) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('firebaseLocalStorageDb');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('firebaseLocalStorage')) {
+          db.close();
+          resolve([]);
+          return;
+        }
+        const rows = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
+        rows.onerror = () => reject(rows.error);
+        rows.onsuccess = () => {
+          db.close();
+          const users = (rows.result as { fbase_key?: string; value?: { uid?: string } }[]).filter((row) => row.fbase_key?.startsWith('firebase:authUser:'));
+          resolve(users.map((row) => String(row.value?.uid)));
+        };
+      };
+    });
+  });
+}
+
 /** The alert on screen, by its title. */
 export function alertWithTitle(page: Page, title: string) {
   return page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: title }) });

@@ -1,8 +1,12 @@
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Rules } from '../rules/index.js';
 import { RealtimeDatabase } from './engine.js';
 import { ProtocolSession } from './protocol.js';
+import type { Committer } from './store.js';
 import { nodeHash, normalize } from './tree.js';
 
 interface Push {
@@ -328,16 +332,14 @@ describe('engine', () => {
     await a.request('p', { p: '/x', d: 1 });
     await a.request('q', { p: '/x', h: '' });
     a.take();
-    const store = (db as unknown as { store: { commit(): void } }).store;
-    const commit = store.commit.bind(store);
-    store.commit = () => {
-      throw new Error('disk full');
-    };
+    const committer = (db as unknown as { committer: Committer }).committer;
+    const commit = committer.commit.bind(committer);
+    committer.commit = (_ops, done) => done(new Error('disk full'));
     const errorLog = console.error;
     console.error = () => {};
     const results = await Promise.all([a.request('p', { p: '/x', d: 2 }), a.request('p', { p: '/y', d: 3 })]);
     console.error = errorLog;
-    store.commit = commit;
+    committer.commit = commit;
     expect(results.map((r) => r.s)).toEqual(['unavailable', 'unavailable']);
     expect(a.take()).toEqual([]);
     expect(JSON.parse(JSON.stringify(db.tree.root))).toEqual({ x: 1 });
@@ -352,5 +354,50 @@ describe('engine', () => {
     const again = makeEngine({ sql }).db;
     expect(again.tree.get(['category', '1', 'type'])).toBe('place');
     expect(again.seedIfEmpty({ other: 1 })).toBe(false);
+  });
+});
+
+describe('commits on the commit thread', () => {
+  it('answers and shows only what is stored, in each client’s order, and stores all before it closes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'engine-worker-'));
+    const file = join(dir, 'db.sqlite');
+    const sql = new Database(file);
+    sql.pragma('journal_mode = WAL');
+    const db = new RealtimeDatabase({ sql, rules: Rules.allowAll(), verifyToken: () => null, commitInWorker: true });
+    // A connection of its own reads what is on disk at the moment each answer goes out.
+    const disk = new Database(file, { readonly: true });
+    const stored = (key: string) => (disk.prepare('SELECT value FROM db_nodes WHERE path = ?').get(key) as { value: string } | undefined)?.value;
+    try {
+      const events: string[] = [];
+      const watcher = db.connect((data) => {
+        const b = JSON.parse(data.toString()).d.b;
+        const n = typeof b.d === 'number' ? b.d : b.d?.n;
+        if (typeof n === 'number') events.push(`seen ${n} stored ${stored('c/n')}`);
+      });
+      watcher.listen('/c', undefined, undefined, () => {});
+      const writer = db.connect(() => {});
+      for (let n = 1; n <= 40; n++) {
+        writer.write('set', '/c/n', n, undefined, (s) => events.push(`ack ${n} ${s} stored ${Number(stored('c/n')) >= n}`));
+        if (n % 10 === 0) writer.get('/c/n', undefined, (_s, d) => events.push(`get ${d} stored ${stored('c/n')}`));
+      }
+      await new Promise<void>((resolve) => db.settled(resolve));
+      for (const e of events) {
+        const seen = /^seen (\d+) stored (\d+)$/.exec(e);
+        if (seen) expect(Number(seen[2]), e).toBeGreaterThanOrEqual(Number(seen[1]));
+        else if (e.startsWith('ack')) expect(e).toMatch(/ok stored true$/);
+      }
+      // Each get comes after the acknowledgement of the writes sent before it, and sees them.
+      for (const n of [10, 20, 30, 40]) {
+        const get = events.findIndex((e) => e.startsWith('get') && Number(e.split(' ')[1]) >= n);
+        expect(get, `get after ${n}`).toBeGreaterThan(events.indexOf(`ack ${n} ok stored true`));
+      }
+      writer.write('set', '/c/last', 'x', undefined, () => {});
+      await db.close();
+      expect(stored('c/last')).toBe('"x"');
+    } finally {
+      disk.close();
+      sql.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -3,18 +3,22 @@
  * listeners, and the clients' operations on them.
  *
  * Writes are queued and applied together at the next turn of the event loop: each in arrival
- * order is checked against the state its predecessors left, applied to the tree and its rows, and
- * the whole group is committed in one SQLite transaction. Only after the commit are the changes
- * sent to the listeners and the writes acknowledged, in commit order. Any other operation first
- * applies the writes queued before it, so every client sees its operations take effect in order.
+ * order is checked against the state its predecessors left, applied to the tree, and the rows of
+ * the whole group are committed in one SQLite transaction (by the commit thread for a database
+ * file, so the event loop does not wait for the disk). Only after the commit are the changes sent
+ * to the listeners and the writes acknowledged, in commit order. While a group is being committed
+ * the next one gathers, and every other operation waits for the writes queued before it, so no
+ * client reads what is not stored yet and every client sees its operations take effect in order.
  */
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { RuleAuth, Rules } from '../rules/index.js';
+import { IndexSet } from './indexes.js';
 import { PathTrie } from './listeners.js';
+import type { OrderedIndex } from './ordered-index.js';
 import { DatabaseError, MAX_DEPTH, isPrefix, parsePath, pathToString, type Path } from './path.js';
-import { inRange, parseQuery, queryKeys, viewOf, type Query } from './query.js';
-import { Store } from './store.js';
+import { inRange, needsIndex, parseQuery, queryKeys, viewOf, type IndexSpec, type Query } from './query.js';
+import { Store, rowsOf, type Committer, type RowOp } from './store.js';
 import { MAX_WRITE_BYTES, Tree, diff, getAt, isObj, newObj, normalize, valueBytes, withValueAt, type Change, type Value } from './tree.js';
 import { encodeAuthRevoked, encodeData, encodeListenRevoked } from './wire.js';
 
@@ -27,6 +31,8 @@ export interface EngineOptions {
   verifyToken(token: unknown): (RuleAuth & { expiresAt?: number }) | null;
   /** True for the database secret: a client signed in with it reads and writes past the rules. */
   isDatabaseSecret?(credential: unknown): boolean;
+  /** Commits on a thread of its own (for a database file; an in-memory one commits inline). */
+  commitInWorker?: boolean;
   /** Whether the account behind a verified token still honours it (deleted, disabled, revoked: no). */
   stillValid?(auth: RuleAuth): boolean;
   now?: () => number;
@@ -47,6 +53,8 @@ interface Listen {
   rawQuery: unknown;
   /** Keys of the children in the client's view of a query. */
   window: Set<string> | null;
+  /** The ordered index the query reads, for a query with a range or a limit. */
+  index: OrderedIndex | null;
 }
 
 interface PendingWrite {
@@ -92,11 +100,19 @@ function answering(reply: Reply, fn: () => void): void {
 
 export class RealtimeDatabase {
   readonly tree = new Tree();
+  private readonly indexes = new IndexSet((path) => this.tree.get(path));
   private readonly store: Store;
   private readonly listens = new PathTrie<Listen>();
   private readonly clients = new Set<Client>();
   private pending: PendingWrite[] = [];
   private flushScheduled = false;
+  private readonly committer: Committer;
+  /** A group of writes is being committed. */
+  private committing = false;
+  /** Operations waiting for the writes queued before them, with how many writes that is. */
+  private readonly waiters: { after: number; run: () => void }[] = [];
+  private queuedWrites = 0;
+  private doneWrites = 0;
   private closed = false;
   readonly now: () => number;
   readonly maxWriteBytes: number;
@@ -109,6 +125,7 @@ export class RealtimeDatabase {
     this.maxWriteBytes = options.maxWriteBytes ?? MAX_WRITE_BYTES;
     this.maxTreeBytes = options.maxTreeBytes ?? Number.MAX_SAFE_INTEGER;
     this.store = new Store(options.sql);
+    this.committer = this.store.committer(options.commitInWorker ?? false);
     this.tree.root = this.store.load();
     this.treeBytes = valueBytes(this.tree.root);
   }
@@ -146,17 +163,13 @@ export class RealtimeDatabase {
   seedIfEmpty(data: unknown): boolean {
     if (this.tree.root !== null || this.store.meta('seeded') !== null) return false;
     const value = normalize(data, { base: [], now: this.now(), current: () => null, maxBytes: Number.MAX_SAFE_INTEGER });
-    this.store.begin();
-    try {
-      for (const change of diff([], null, value)) this.store.apply(change);
-      this.store.setMeta('seeded', new Date(this.now()).toISOString());
-      this.store.commit();
-    } catch (err) {
-      this.store.rollback();
-      throw err;
-    }
+    const ops: RowOp[] = [];
+    for (const change of diff([], null, value)) rowsOf(change, ops);
+    ops.push(['meta', 'seeded', new Date(this.now()).toISOString()]);
+    this.store.writeNow(ops);
     this.tree.set([], value);
     this.treeBytes = valueBytes(value);
+    this.indexes.rebuildAll();
     return true;
   }
 
@@ -169,24 +182,37 @@ export class RealtimeDatabase {
       return;
     }
     this.pending.push(write);
+    this.queuedWrites++;
     if (!this.flushScheduled) {
       this.flushScheduled = true;
       setImmediate(() => this.flush());
     }
   }
 
-  /** Applies, commits and announces every queued write. */
+  /**
+   * Applies every queued write and hands the group to the committer; announces it once stored.
+   * Waits (does nothing) while a group is being committed: the queue goes when that one is done.
+   */
   flush(): void {
     this.flushScheduled = false;
-    if (this.pending.length === 0) return;
+    if (this.committing || this.pending.length === 0) return;
     const batch = this.pending;
     this.pending = [];
     const sends: (() => void)[] = [];
     const undo: { path: string[]; value: Value }[] = [];
     const touched = new Set<Listen>();
     const bytesBefore = this.treeBytes;
+    const indexed = new Set<OrderedIndex>();
+    const ops: RowOp[] = [];
+    const failed = (err: Error) => {
+      this.treeBytes = bytesBefore;
+      for (let i = undo.length - 1; i >= 0; i--) this.tree.set(undo[i].path, undo[i].value);
+      if (indexed.size > 0) this.indexes.rebuildAll();
+      for (const listen of touched) if (listen.query) listen.window = new Set(this.keysOf(listen.path, listen.query, listen.index));
+      console.error('database: a group of writes could not be stored:', err.message);
+      for (const write of batch) write.reply('unavailable', 'The write could not be stored.');
+    };
     try {
-      this.store.begin();
       for (const write of batch) {
         let prepared: Prepared;
         try {
@@ -205,21 +231,55 @@ export class RealtimeDatabase {
           sends.push(() => write.reply(e.code, e.message));
           continue;
         }
-        this.apply(prepared.entries, undo, sends, touched);
+        this.apply(prepared.entries, undo, sends, touched, indexed, ops);
         this.treeBytes += prepared.growth;
         sends.push(() => write.reply('ok'));
       }
-      this.store.commit();
     } catch (err) {
-      this.store.rollback();
-      this.treeBytes = bytesBefore;
-      for (let i = undo.length - 1; i >= 0; i--) this.tree.set(undo[i].path, undo[i].value);
-      for (const listen of touched) if (listen.query) listen.window = new Set(queryKeys(listen.query, this.tree.get(listen.path)));
-      console.error('database: a group of writes could not be stored:', (err as Error).message);
-      for (const write of batch) write.reply('unavailable', 'The write could not be stored.');
+      failed(err as Error);
+      this.committed(batch.length);
       return;
     }
-    for (const send of sends) send();
+    this.committing = true;
+    this.committer.commit(ops, (err) => {
+      this.committing = false;
+      if (err) {
+        failed(err);
+      } else if (this.committer.inWorker && !this.waiterReady(batch.length)) {
+        // Nothing waits to read this state: the next group goes to the disk while these answers go out.
+        this.doneWrites += batch.length;
+        this.flush();
+        for (const send of sends) send();
+        return;
+      } else {
+        for (const send of sends) send();
+      }
+      this.committed(batch.length);
+    });
+  }
+
+  /** Whether an operation waits for no more than the writes done once `count` more are. */
+  private waiterReady(count: number): boolean {
+    return this.waiters.length > 0 && this.waiters[0].after <= this.doneWrites + count;
+  }
+
+  /** A group of `count` writes is done: the operations that waited for it run, then the next group goes. */
+  private committed(count: number): void {
+    this.doneWrites += count;
+    while (this.waiters.length > 0 && this.waiters[0].after <= this.doneWrites) {
+      const queued = this.queuedWrites;
+      this.waiters.shift()!.run();
+      // A write that waited is queued now: the operations behind it wait for it too.
+      if (this.queuedWrites > queued) for (const w of this.waiters) w.after = Math.max(w.after, this.queuedWrites);
+    }
+    this.flush();
+  }
+
+  /** Runs `fn` once every write queued so far is stored and announced (at once when it is). */
+  settled(fn: () => void): void {
+    this.flush();
+    if (this.waiters.length === 0 && this.doneWrites >= this.queuedWrites) fn();
+    else this.waiters.push({ after: this.queuedWrites, run: fn });
   }
 
   /**
@@ -266,7 +326,14 @@ export class RealtimeDatabase {
     return { entries, bytes, growth };
   }
 
-  private apply(entries: Entry[], undo: { path: string[]; value: Value }[], sends: (() => void)[], touched: Set<Listen>): void {
+  private apply(
+    entries: Entry[],
+    undo: { path: string[]; value: Value }[],
+    sends: (() => void)[],
+    touched: Set<Listen>,
+    indexed: Set<OrderedIndex>,
+    ops: RowOp[],
+  ): void {
     const changes: Change[] = [];
     for (const e of entries) {
       // A primitive above the location is replaced as a whole: the change starts there.
@@ -285,7 +352,8 @@ export class RealtimeDatabase {
       undo.push({ path: base, value: before });
       diff(base, before, this.tree.get(base), changes);
     }
-    for (const change of changes) this.store.apply(change);
+    for (const change of changes) rowsOf(change, ops);
+    this.indexes.apply(changes, indexed);
     this.announce(changes, sends, touched);
   }
 
@@ -358,7 +426,7 @@ export class RealtimeDatabase {
     const node = this.tree.get(path);
     const window = listen.window!;
     const full = () => {
-      const keys = queryKeys(q, node);
+      const keys = this.keysOf(path, q, listen.index);
       listen.window = new Set(keys);
       touched.add(listen);
       return encodeData(pathToString(path), viewOf(node, keys), listen.tag, false);
@@ -366,7 +434,8 @@ export class RealtimeDatabase {
     if (changes.some((c) => c.path.length <= path.length)) return full();
     const updates: { path: string[]; value: Value }[] = [];
     if (q.limit !== undefined) {
-      const keys = queryKeys(q, node);
+      // The window as the index has it now, against the one the client holds.
+      const keys = this.keysOf(path, q, listen.index);
       if (keys.length !== window.size || keys.some((k) => !window.has(k))) return full();
       for (const c of changes) if (window.has(c.path[path.length])) updates.push(c);
     } else {
@@ -400,19 +469,43 @@ export class RealtimeDatabase {
   // ------------------------------------------------------------------------------------------
   // Listeners
 
+  /** Starts a listen: a query with a range or a limit holds the index it reads. */
   addListen(listen: Listen): void {
+    if (listen.query && needsIndex(listen.query)) listen.index = this.indexes.acquire(listen.path, listen.query.index);
     this.listens.add(listen.path, listen);
   }
 
   removeListen(listen: Listen): void {
     this.listens.delete(listen.path, listen);
+    if (listen.index) {
+      this.indexes.release(listen.path, listen.query!.index);
+      listen.index = null;
+    }
+  }
+
+  /**
+   * The keys a query yields at `path`, from an index when one is kept (or the rules ask for one
+   * by ".indexOn"), otherwise by reading every child.
+   */
+  private keysOf(path: string[], query: Query, index: OrderedIndex | null = null): string[] {
+    if (needsIndex(query)) {
+      const found = index ?? this.indexes.find(path, query.index) ?? this.ruleIndex(path, query.index);
+      if (found) return found.query(query);
+    }
+    return queryKeys(query, this.tree.get(path));
+  }
+
+  private ruleIndex(path: string[], spec: IndexSpec): OrderedIndex | null {
+    const name = spec.kind === 'child' ? spec.path.join('/') : spec.kind === 'value' ? '.value' : null;
+    if (name === null || !this.options.rules.indexOn(path).includes(name)) return null;
+    return this.indexes.pin(path, spec);
   }
 
   /** The view of a location for a query (the whole value without one). */
-  view(path: string[], query: Query | null): { value: Value; keys: string[] | null } {
+  view(path: string[], query: Query | null, index: OrderedIndex | null = null): { value: Value; keys: string[] | null } {
     const node = this.tree.get(path);
     if (!query) return { value: node, keys: null };
-    const keys = queryKeys(query, node);
+    const keys = this.keysOf(path, query, index);
     return { value: viewOf(node, keys), keys };
   }
 
@@ -421,10 +514,11 @@ export class RealtimeDatabase {
   }
 
   /** Ends every client (their disconnect operations run) and stores what is queued. */
-  close(): void {
+  async close(): Promise<void> {
     for (const client of [...this.clients]) client.close();
-    this.flush();
     this.closed = true;
+    await new Promise<void>((resolve) => this.settled(resolve));
+    await this.committer.close();
   }
 }
 
@@ -450,6 +544,8 @@ export class Client {
   private disconnectBytes = 0;
   private expiry: NodeJS.Timeout | null = null;
   private closed = false;
+  /** Operations of this client waiting for the writes before them to be stored. */
+  private waiting = 0;
 
   constructor(
     private readonly db: RealtimeDatabase,
@@ -460,22 +556,32 @@ export class Client {
     if (!this.closed) this.send(data);
   }
 
+  /** Runs `fn` once the writes queued before it are stored, in order with this client's other operations. */
+  private inOrder(fn: () => void): void {
+    this.waiting++;
+    this.db.settled(() => {
+      this.waiting--;
+      if (!this.closed) fn();
+    });
+  }
+
   /** Sign in with an ID token; a token that does not verify leaves the client signed out. */
   authenticate(token: unknown, reply: Reply): void {
-    this.db.flush();
-    if (this.db.isDatabaseSecret(token)) {
-      this.setAuth(null);
-      this.admin = true;
-      reply('ok', { auth: null, expires: null });
-      return;
-    }
-    const info = this.db.verifyToken(token);
-    this.setAuth(info);
-    if (!info) {
-      reply('invalid_token', 'The credential is not a valid ID token of this back end.');
-      return;
-    }
-    reply('ok', { auth: { uid: info.uid, provider: info.provider, token: info.token }, expires: info.expiresAt ?? null });
+    this.inOrder(() => {
+      if (this.db.isDatabaseSecret(token)) {
+        this.setAuth(null);
+        this.admin = true;
+        reply('ok', { auth: null, expires: null });
+        return;
+      }
+      const info = this.db.verifyToken(token);
+      this.setAuth(info);
+      if (!info) {
+        reply('invalid_token', 'The credential is not a valid ID token of this back end.');
+        return;
+      }
+      reply('ok', { auth: { uid: info.uid, provider: info.provider, token: info.token }, expires: info.expiresAt ?? null });
+    });
   }
 
   /**
@@ -492,9 +598,10 @@ export class Client {
   }
 
   unauthenticate(reply: Reply): void {
-    this.db.flush();
-    this.setAuth(null);
-    reply('ok');
+    this.inOrder(() => {
+      this.setAuth(null);
+      reply('ok');
+    });
   }
 
   private setAuth(info: (RuleAuth & { expiresAt?: number }) | null): void {
@@ -536,90 +643,100 @@ export class Client {
   }
 
   listen(rawPath: unknown, rawQuery: unknown, rawTag: unknown, reply: Reply): void {
-    this.db.flush();
-    this.recheckAuth();
-    answering(reply, () => {
-      const path = parsePath(rawPath);
-      if (rawTag !== undefined && rawTag !== null && (typeof rawTag !== 'number' || !Number.isInteger(rawTag))) {
-        throw new DatabaseError('invalid_request', 'A query tag must be a whole number.');
-      }
-      const tag = typeof rawTag === 'number' ? rawTag : null;
-      let query = tag !== null ? parseQuery(rawQuery) : null;
-      if (tag !== null && !query) query = { index: { kind: 'priority' }, fromRight: false };
-      if (!this.canRead(path)) throw new DatabaseError('permission_denied', 'Permission denied');
-      const key = Client.listenKey(path, tag);
-      const old = this.listens.get(key);
-      if (old) this.db.removeListen(old);
-      const { value, keys } = this.db.view(path, query);
-      const listen: Listen = { client: this, path, query, tag, rawQuery, window: keys ? new Set(keys) : null };
-      this.listens.set(key, listen);
-      this.db.addListen(listen);
-      this.push(encodeData(pathToString(path), value, listen.tag, false));
-      reply('ok', {});
+    this.inOrder(() => {
+      this.recheckAuth();
+      answering(reply, () => {
+        const path = parsePath(rawPath);
+        if (rawTag !== undefined && rawTag !== null && (typeof rawTag !== 'number' || !Number.isInteger(rawTag))) {
+          throw new DatabaseError('invalid_request', 'A query tag must be a whole number.');
+        }
+        const tag = typeof rawTag === 'number' ? rawTag : null;
+        let query = tag !== null ? parseQuery(rawQuery) : null;
+        if (tag !== null && !query) query = { index: { kind: 'priority' }, fromRight: false };
+        if (!this.canRead(path)) throw new DatabaseError('permission_denied', 'Permission denied');
+        const key = Client.listenKey(path, tag);
+        const old = this.listens.get(key);
+        if (old) this.db.removeListen(old);
+        const listen: Listen = { client: this, path, query, tag, rawQuery, window: null, index: null };
+        this.listens.set(key, listen);
+        this.db.addListen(listen);
+        const { value, keys } = this.db.view(path, query, listen.index);
+        if (keys) listen.window = new Set(keys);
+        this.push(encodeData(pathToString(path), value, listen.tag, false));
+        reply('ok', {});
+      });
     });
   }
 
   unlisten(rawPath: unknown, rawTag: unknown, reply: Reply): void {
-    this.db.flush();
-    answering(reply, () => {
-      const path = parsePath(rawPath);
-      const tag = typeof rawTag === 'number' ? rawTag : null;
-      const key = Client.listenKey(path, tag);
-      const listen = this.listens.get(key);
-      if (listen) {
-        this.listens.delete(key);
-        this.db.removeListen(listen);
-      }
-      reply('ok', {});
+    this.inOrder(() => {
+      answering(reply, () => {
+        const path = parsePath(rawPath);
+        const tag = typeof rawTag === 'number' ? rawTag : null;
+        const key = Client.listenKey(path, tag);
+        const listen = this.listens.get(key);
+        if (listen) {
+          this.listens.delete(key);
+          this.db.removeListen(listen);
+        }
+        reply('ok', {});
+      });
     });
   }
 
   get(rawPath: unknown, rawQuery: unknown, reply: Reply): void {
-    this.db.flush();
-    this.recheckAuth();
-    answering(reply, () => {
-      const path = parsePath(rawPath);
-      const query = parseQuery(rawQuery);
-      if (!this.canRead(path)) throw new DatabaseError('permission_denied', 'Permission denied');
-      reply('ok', this.db.view(path, query).value);
+    this.inOrder(() => {
+      this.recheckAuth();
+      answering(reply, () => {
+        const path = parsePath(rawPath);
+        const query = parseQuery(rawQuery);
+        if (!this.canRead(path)) throw new DatabaseError('permission_denied', 'Permission denied');
+        reply('ok', this.db.view(path, query).value);
+      });
     });
   }
 
   /** A set (with `hash`, the conditional put of a transaction) or a multi-path update. */
   write(kind: 'set' | 'merge', rawPath: unknown, data: unknown, hash: unknown, reply: Reply): void {
-    this.recheckAuth();
-    answering(reply, () => {
-      const path = parsePath(rawPath);
-      if (hash !== undefined && (typeof hash !== 'string' || kind !== 'set')) throw new DatabaseError('invalid_request', 'A hash goes with a put only, as a string.');
-      this.db.enqueue({ kind, path, data, hash: hash as string | undefined, auth: this.auth, checkRules: !this.admin, reply });
-    });
+    const queue = () => {
+      this.recheckAuth();
+      answering(reply, () => {
+        const path = parsePath(rawPath);
+        if (hash !== undefined && (typeof hash !== 'string' || kind !== 'set')) throw new DatabaseError('invalid_request', 'A hash goes with a put only, as a string.');
+        this.db.enqueue({ kind, path, data, hash: hash as string | undefined, auth: this.auth, checkRules: !this.admin, reply });
+      });
+    };
+    // Behind an operation of this client that still waits (a sign-in), the write waits too.
+    if (this.waiting > 0) this.inOrder(queue);
+    else queue();
   }
 
   /** Registers a write to run when this client disconnects ('cancel' drops those at or below the path). */
   onDisconnectOp(kind: 'set' | 'merge' | 'cancel', rawPath: unknown, data: unknown, reply: Reply): void {
-    this.db.flush();
-    this.recheckAuth();
-    answering(reply, () => {
-      const path = parsePath(rawPath);
-      if (kind === 'cancel') {
-        for (let i = this.onDisconnect.length - 1; i >= 0; i--) {
-          if (!isPrefix(path, this.onDisconnect[i].path)) continue;
-          this.disconnectBytes -= this.onDisconnect[i].bytes;
-          this.onDisconnect.splice(i, 1);
+    this.inOrder(() => {
+      this.recheckAuth();
+      answering(reply, () => {
+        const path = parsePath(rawPath);
+        if (kind === 'cancel') {
+          for (let i = this.onDisconnect.length - 1; i >= 0; i--) {
+            if (!isPrefix(path, this.onDisconnect[i].path)) continue;
+            this.disconnectBytes -= this.onDisconnect[i].bytes;
+            this.onDisconnect.splice(i, 1);
+          }
+        } else {
+          // Check the data and the rules now, as the hosted service does, by a dry run.
+          const { bytes } = this.db.prepare(kind, path, data, this.admin ? undefined : this.auth);
+          if (this.onDisconnect.length >= MAX_DISCONNECT_OPS) {
+            throw new DatabaseError('too_big', `A connection may register at most ${MAX_DISCONNECT_OPS} disconnect writes.`);
+          }
+          if (this.disconnectBytes + bytes > this.db.maxWriteBytes) {
+            throw new DatabaseError('too_big', `The disconnect writes of a connection may store at most ${this.db.maxWriteBytes} bytes together (MAX_WRITE_BYTES).`);
+          }
+          this.disconnectBytes += bytes;
+          this.onDisconnect.push({ kind, path, data, bytes });
         }
-      } else {
-        // Check the data and the rules now, as the hosted service does, by a dry run.
-        const { bytes } = this.db.prepare(kind, path, data, this.admin ? undefined : this.auth);
-        if (this.onDisconnect.length >= MAX_DISCONNECT_OPS) {
-          throw new DatabaseError('too_big', `A connection may register at most ${MAX_DISCONNECT_OPS} disconnect writes.`);
-        }
-        if (this.disconnectBytes + bytes > this.db.maxWriteBytes) {
-          throw new DatabaseError('too_big', `The disconnect writes of a connection may store at most ${this.db.maxWriteBytes} bytes together (MAX_WRITE_BYTES).`);
-        }
-        this.disconnectBytes += bytes;
-        this.onDisconnect.push({ kind, path, data, bytes });
-      }
-      reply('ok');
+        reply('ok');
+      });
     });
   }
 

@@ -40,6 +40,7 @@ export function databaseSecretCheck(secret: string | undefined): (credential: un
 export function createDatabase(ctx: ServerContext): Handler {
   const db = new RealtimeDatabase({
     sql: ctx.sql,
+    commitInWorker: true,
     rules: loadRules(ctx.config.rulesFile),
     isDatabaseSecret: databaseSecretCheck(process.env.DATABASE_SECRET),
     verifyToken(token) {
@@ -63,10 +64,10 @@ export function createDatabase(ctx: ServerContext): Handler {
       answerLongPoll(req, res, url);
       return true;
     },
-    close() {
+    async close() {
       stopWatching();
       transport.close();
-      db.close();
+      await db.close();
     },
   };
 }

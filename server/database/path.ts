@@ -21,6 +21,14 @@ export class DatabaseError extends HttpError {
   }
 }
 
+/**
+ * This database keeps no priorities: a ".priority" anywhere (a path, or non-null in written data)
+ * is refused with this one error, never dropped.
+ */
+export function priorityRefused(where: string): DatabaseError {
+  return new DatabaseError('priority_not_supported', `Priorities are not supported: ".priority" at ${where} is refused.`);
+}
+
 const FORBIDDEN_KEY_CHARS = /[.$#[\]/\u0000-\u001f\u007f]/;
 
 /** Why `key` is not a valid key, or null when it is. */
@@ -47,6 +55,7 @@ export function parsePath(text: unknown): string[] {
   const segments = text.split('/').filter((s) => s.length > 0);
   if (segments.length > MAX_DEPTH) throw new DatabaseError('invalid_path', `Path "${shorten(text)}" is deeper than ${MAX_DEPTH} levels.`);
   for (const s of segments) {
+    if (s === '.priority') throw priorityRefused('/' + segments.join('/'));
     const problem = keyProblem(s);
     if (problem) throw new DatabaseError('invalid_path', `Invalid path "${shorten(text)}": ${problem}.`);
   }

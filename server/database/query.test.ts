@@ -4,6 +4,7 @@ import {
   endAt, endBefore, equalTo, getDatabase, goOffline, limitToFirst, limitToLast, orderByChild, orderByKey, orderByPriority, orderByValue,
   query, ref, startAfter, startAt, type QueryConstraint,
 } from 'firebase/database';
+import { OrderedIndex } from './ordered-index.js';
 import { DatabaseError } from './path.js';
 import { parseQuery, queryKeys, queryView } from './query.js';
 import { OfflineSdk } from './sdk-offline.js';
@@ -77,9 +78,11 @@ describe('query matching', () => {
 
   it.each(table)('%s', async (_name, data, constraints, expected) => {
     const q = parseQuery(sent(constraints));
-    const ours = queryKeys(q!, normalize(data, { base: [], now: 0, current: () => null }));
+    const node = normalize(data, { base: [], now: 0, current: () => null });
+    const ours = queryKeys(q!, node);
     if (expected) expect(ours).toEqual(expected);
     expect(ours).toEqual(await sdk.queryKeys(data, constraints));
+    expect(new OrderedIndex(q!.index, node).query(q!)).toEqual(ours);
   });
 
   it('treats no query as the whole location', () => {

@@ -76,6 +76,11 @@ export function parseQuery(raw: unknown): Query | null {
   return query;
 }
 
+/** Whether the query picks children by a range or a limit (else it yields them all). */
+export function needsIndex(q: Query): boolean {
+  return q.start !== undefined || q.end !== undefined || q.limit !== undefined;
+}
+
 /** The value a child is ordered by. */
 export function indexValue(q: Query, child: Value): Value {
   switch (q.index.kind) {

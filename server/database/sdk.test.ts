@@ -4,7 +4,7 @@
  */
 import {
   endAt, endBefore, equalTo, get, limitToFirst, limitToLast, onChildAdded, onDisconnect, onValue, orderByChild, orderByKey, push, query, ref, remove,
-  runTransaction, serverTimestamp, set, startAfter, startAt, update, type DataSnapshot, type Query,
+  runTransaction, serverTimestamp, set, setPriority, setWithPriority, startAfter, startAt, update, type DataSnapshot, type Query,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing.js';
@@ -308,5 +308,28 @@ describe('bad input', () => {
     const live = waitFor(ref(watcher.db, 'groups/safe/v'), (s) => (s.val() === 2 ? true : undefined));
     await set(ref(t.client('alice').db, 'groups/safe/v'), 2);
     await live;
+  });
+});
+
+describe('priorities', () => {
+  it('refuses a priority with one error wherever it comes, and keeps the data as it was', async () => {
+    const a = t.client('alice');
+    const at = ref(a.db, 'groups/prio');
+    await set(at, { name: 'kept', n: 1 });
+    const attempts: [string, () => Promise<unknown>][] = [
+      ['setPriority', () => setPriority(at, 5)],
+      ['setWithPriority', () => setWithPriority(at, { name: 'other' }, 'p')],
+      ['a .priority in the data', () => set(at, { name: 'other', '.priority': 1 })],
+      ['a .priority deep in the data', () => set(at, { name: 'other', sub: { x: 1, '.priority': 2 } })],
+      ['a .priority path in an update', () => update(ref(a.db, 'groups'), { 'prio/.priority': 3 })],
+    ];
+    for (const [name, attempt] of attempts) {
+      await expect(attempt(), name).rejects.toMatchObject({ code: 'PRIORITY_NOT_SUPPORTED' });
+    }
+    expect((await get(at)).val()).toEqual({ name: 'kept', n: 1 });
+    // A null priority is no priority: accepted, as is ordering by priority (then by key).
+    await setWithPriority(at, { name: 'again' }, null);
+    const first = await get(query(ref(a.db, 'groups'), limitToFirst(1)));
+    expect(Object.keys(first.val())).toHaveLength(1);
   });
 });

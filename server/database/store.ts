@@ -1,31 +1,113 @@
 /**
- * Durable storage of the data tree in SQLite: one row per leaf, keyed by its path ("a/b/c"; ""
- * for a value at the root), holding the leaf's JSON. A write turns into the few rows its changes
- * touch, inside one transaction; the whole tree is loaded once at start.
+ * Durable storage of the data tree in SQLite (rows as rows.mjs describes them). A write turns
+ * into the few row operations its changes touch; a group of them is committed in one
+ * transaction, on this thread or by the commit thread; the whole tree is loaded once at start.
  */
+import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
+import { rowWriter, SCHEMA, type RowOp } from './rows.mjs';
 import { forEachLeaf, isObj, newObj, type Change, type Obj, type Value } from './tree.js';
 
+export type { RowOp };
+
+/** The row operations of one change, added to `out`. */
+export function rowsOf(change: Change, out: RowOp[]): void {
+  const key = change.path.join('/');
+  if (key === '') {
+    out.push(['clear']);
+  } else {
+    out.push(['del', key]);
+    if (change.wasObj) out.push(['below', key]);
+  }
+  forEachLeaf(change.value, (rel, leaf) => {
+    const p = rel.length === 0 ? key : key === '' ? rel.join('/') : key + '/' + rel.join('/');
+    out.push(['put', p, JSON.stringify(leaf)]);
+  });
+}
+
+/** Commits groups of row operations, one after another; `done` hears of each in order. */
+export interface Committer {
+  /** Whether commits finish later, on another thread (else before `commit` returns). */
+  readonly inWorker: boolean;
+  commit(ops: RowOp[], done: (error: Error | null) => void): void;
+  /** Resolves once every commit handed over has finished. */
+  close(): Promise<void>;
+}
+
+/** Commits on the calling thread; `done` runs before `commit` returns. */
+class InlineCommitter implements Committer {
+  readonly inWorker = false;
+  constructor(private readonly write: (ops: RowOp[]) => void) {}
+
+  commit(ops: RowOp[], done: (error: Error | null) => void): void {
+    try {
+      this.write(ops);
+    } catch (err) {
+      done(err as Error);
+      return;
+    }
+    done(null);
+  }
+
+  async close(): Promise<void> {}
+}
+
+/** Commits on a thread of its own with its own connection, so the wait for the disk is not ours. */
+class WorkerCommitter implements Committer {
+  readonly inWorker = true;
+  private readonly worker: Worker;
+  private readonly waiting: ((error: Error | null) => void)[] = [];
+  private broken: Error | null = null;
+  private idle: (() => void) | null = null;
+
+  constructor(file: string) {
+    this.worker = new Worker(new URL('./commit-worker.mjs', import.meta.url), { workerData: { file } });
+    this.worker.on('message', (error: string | null) => this.finish(error === null ? null : new Error(error)));
+    const fail = (err: Error) => {
+      this.broken = err;
+      while (this.waiting.length) this.finish(err);
+    };
+    this.worker.on('error', fail);
+    this.worker.on('exit', (code) => fail(new Error(`the commit thread ended (${code})`)));
+  }
+
+  private finish(error: Error | null): void {
+    this.waiting.shift()?.(error);
+    if (this.waiting.length === 0) this.idle?.();
+  }
+
+  commit(ops: RowOp[], done: (error: Error | null) => void): void {
+    if (this.broken) {
+      done(this.broken);
+      return;
+    }
+    this.waiting.push(done);
+    this.worker.postMessage(ops);
+  }
+
+  async close(): Promise<void> {
+    if (this.waiting.length > 0) await new Promise<void>((resolve) => (this.idle = resolve));
+    if (this.broken) return;
+    this.broken = new Error('the database is closed');
+    const exited = new Promise<void>((resolve) => this.worker.once('exit', () => resolve()));
+    this.worker.postMessage('close');
+    await exited;
+  }
+}
+
 export class Store {
-  private readonly insert: Database.Statement;
-  private readonly deleteOne: Database.Statement;
-  private readonly deleteBelow: Database.Statement;
-  private readonly deleteAll: Database.Statement;
+  private readonly write: (ops: RowOp[]) => void;
   private readonly getMeta: Database.Statement;
-  private readonly putMeta: Database.Statement;
 
   constructor(private readonly sql: Database.Database) {
-    sql.exec(`
-      CREATE TABLE IF NOT EXISTS db_nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS db_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
-    `);
-    this.insert = sql.prepare('INSERT OR REPLACE INTO db_nodes (path, value) VALUES (?, ?)');
-    this.deleteOne = sql.prepare('DELETE FROM db_nodes WHERE path = ?');
-    // Every path that starts with "p/": "/" is followed by "0" in byte order.
-    this.deleteBelow = sql.prepare("DELETE FROM db_nodes WHERE path >= ? || '/' AND path < ? || '0'");
-    this.deleteAll = sql.prepare('DELETE FROM db_nodes');
+    sql.exec(SCHEMA);
+    this.write = rowWriter(sql);
     this.getMeta = sql.prepare('SELECT value FROM db_meta WHERE key = ?');
-    this.putMeta = sql.prepare('INSERT OR REPLACE INTO db_meta (key, value) VALUES (?, ?)');
+  }
+
+  /** The committer for this store: the commit thread for a database file, else this thread. */
+  committer(inWorker: boolean): Committer {
+    return inWorker && !this.sql.memory ? new WorkerCommitter(this.sql.name) : new InlineCommitter(this.write);
   }
 
   /** Builds the tree from the stored rows. */
@@ -53,39 +135,13 @@ export class Store {
     return root;
   }
 
-  /** Writes the rows of one change; call inside a transaction. */
-  apply(change: Change): void {
-    const key = change.path.join('/');
-    if (key === '') {
-      this.deleteAll.run();
-    } else {
-      this.deleteOne.run(key);
-      if (change.wasObj) this.deleteBelow.run(key, key);
-    }
-    forEachLeaf(change.value, (rel, leaf) => {
-      const p = rel.length === 0 ? key : key === '' ? rel.join('/') : key + '/' + rel.join('/');
-      this.insert.run(p, JSON.stringify(leaf));
-    });
-  }
-
-  begin(): void {
-    this.sql.exec('BEGIN IMMEDIATE');
-  }
-
-  commit(): void {
-    this.sql.exec('COMMIT');
-  }
-
-  rollback(): void {
-    if (this.sql.inTransaction) this.sql.exec('ROLLBACK');
+  /** Writes `ops` in one transaction on this thread. */
+  writeNow(ops: RowOp[]): void {
+    this.write(ops);
   }
 
   meta(key: string): string | null {
     const row = this.getMeta.get(key) as { value: string } | undefined;
     return row ? row.value : null;
-  }
-
-  setMeta(key: string, value: string): void {
-    this.putMeta.run(key, value);
   }
 }

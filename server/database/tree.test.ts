@@ -21,8 +21,8 @@ describe('normal form', () => {
     ['all-empty children', { a: { b: {} } }, null],
     ['false, 0 and "" kept', { f: false, z: 0, s: '' }, { f: false, z: 0, s: '' }],
     ['a timestamp', { at: { '.sv': 'timestamp' } }, { at: 1234 }],
-    ['.priority dropped', { '.priority': 5, a: 1 }, { a: 1 }],
-    ['.value unwrapped', { '.value': 'v', '.priority': 1 }, 'v'],
+    ['a null .priority (no priority)', { '.priority': null, a: 1 }, { a: 1 }],
+    ['.value unwrapped', { '.value': 'v', '.priority': null }, 'v'],
     ['the key __proto__', JSON.parse('{"__proto__": {"x": 1}}'), { ['__proto__']: { x: 1 } }],
   ];
   it.each(table)('%s', (_name, input, expected) => expect(norm(input)).toEqual(expected));
@@ -43,6 +43,8 @@ describe('normal form', () => {
     ['a key starting with $', { $x: 1 }, 'invalid_data'],
     ['a key that is not valid Unicode', { 'k\ud800': 1 }, 'invalid_data'],
     ['a .value holding a .value', { '.value': { '.value': 1 } }, 'invalid_data'],
+    ['a .priority', { a: { '.priority': 5, b: 1 } }, 'priority_not_supported'],
+    ['a .priority beside a .value', { '.value': 'v', '.priority': 'p' }, 'priority_not_supported'],
   ];
   it.each(bad)('refuses %s', (_name, input, status) => {
     expect(() => norm(input)).toThrow(DatabaseError);

@@ -7,7 +7,7 @@
  */
 import { createHash } from 'node:crypto';
 import { compareKeys } from './order.js';
-import { DatabaseError, MAX_DEPTH, keyProblem, type Path } from './path.js';
+import { DatabaseError, MAX_DEPTH, keyProblem, priorityRefused, type Path } from './path.js';
 
 export type Value = null | boolean | number | string | Obj;
 export interface Obj {
@@ -45,8 +45,8 @@ export interface NormalizeOptions {
 
 /**
  * Turns a value as a client sends it into its stored form: arrays become objects, empty objects
- * and arrays and null children vanish, server values are resolved, ".priority" is dropped and
- * {".value": v} unwrapped. Throws a DatabaseError for invalid keys, too deep or too large data.
+ * and arrays and null children vanish, server values are resolved, and {".value": v} unwrapped.
+ * A ".priority" is refused unless it is null (no priority, as every value here has). Throws a DatabaseError for invalid keys, too deep or too large data.
  */
 export function normalize(input: unknown, options: NormalizeOptions): Value {
   const limit = options.maxBytes ?? MAX_WRITE_BYTES;
@@ -105,6 +105,9 @@ function normalizeAt(input: unknown, path: string[], options: NormalizeOptions, 
     return any ? out : null;
   }
   const obj = input as Record<string, unknown>;
+  if (Object.prototype.hasOwnProperty.call(obj, '.priority') && obj['.priority'] !== null && obj['.priority'] !== undefined) {
+    throw priorityRefused(where([...path, '.priority']));
+  }
   if (Object.prototype.hasOwnProperty.call(obj, '.sv')) return serverValue(obj['.sv'], path, options, budget);
   if (Object.prototype.hasOwnProperty.call(obj, '.value')) {
     for (const k of Object.keys(obj)) {

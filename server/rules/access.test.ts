@@ -403,16 +403,25 @@ describe('storage folders', () => {
   });
 });
 
-describe('party photo folders', () => {
+describe('party and conversation photo folders', () => {
   const caller = (uid: string) => ({ uid, token: {} }) as unknown as AuthInfo;
-  const facts = (parties: Record<string, unknown>): FolderFacts => ({
+  const facts = (parties: Record<string, unknown>, conversations: Record<string, unknown> = {}): FolderFacts => ({
     party: (id) => parties[id] ?? null,
-    conversationUsers: () => null,
+    conversationUsers: (id) => conversations[id] ?? null,
     isAccount: (uid) => ['alice', 'bob', 'mallory'].includes(uid),
   });
   const live = facts({ g1: { members: { 0: 'alice', 1: 'bob' } } });
   const removed = facts({});
+  const chatting = facts({}, { c1: { 0: 'alice', 1: 'bob' } });
+  const newKey = '-OAbCdEfGhIjKlMnOpQr';
   it.each([
+    ['alice', 'images/c1/a.jpg', 'chatting', true, true],
+    ['bob', 'images/c1/a.jpg', 'chatting', true, true],
+    ['mallory', 'images/c1/a.jpg', 'chatting', false, false],
+    // A first photo goes into the folder of the conversation's new key before the record is stored.
+    ['alice', `images/${newKey}/a.jpg`, 'chatting', true, true],
+    ['mallory', 'images/bob/a.jpg', 'chatting', false, false],
+    ['alice', 'images/c2/a.jpg', 'chatting', false, true],
     ['alice', 'images/g1/a.jpg', 'live', true, true],
     ['bob', 'images/g1/a.jpg', 'live', true, true],
     ['mallory', 'images/g1/a.jpg', 'live', false, false],
@@ -421,8 +430,8 @@ describe('party photo folders', () => {
     // Once the party is gone, what is left in its folder may be cleared; nothing goes in.
     ['alice', 'images/g1/a.jpg', 'removed', false, true],
     ['mallory', 'images/bob/a.jpg', 'removed', false, false],
-  ] as const)('%s on %s of a %s party: change %s, delete %s', (who, name, state, change, remove) => {
-    const f = state === 'live' ? live : removed;
+  ] as const)('%s on %s (%s): change %s, delete %s', (who, name, state, change, remove) => {
+    const f = state === 'live' ? live : state === 'chatting' ? chatting : removed;
     expect(mayChange(caller(who), name, f)).toBe(change);
     expect(mayDelete(caller(who), name, f)).toBe(remove);
   });

@@ -7,7 +7,8 @@
  * location or above it grants the read. Writes cascade the same way through ".write"; then every
  * ".validate" on the way to the written location and on every new node below it must hold
  * (validation is skipped where the new value is null). A named child rule is preferred over the
- * level's "$variable" rule, whose name then holds the key. ".indexOn" is accepted and ignored.
+ * level's "$variable" rule, whose name then holds the key. ".indexOn" names the orderings (child
+ * paths, ".value") the database keeps an index of for the children of a location.
  */
 import { readFileSync } from 'node:fs';
 import { evaluate, identifiers, parseExpression, RuleEvalError, RuleSyntaxError, type Expr, type RuleSnapshot, type Scope } from './expression.js';
@@ -32,6 +33,7 @@ interface RuleNode {
   read?: Rule;
   write?: Rule;
   validate?: Rule;
+  indexOn?: string[];
   children: Map<string, RuleNode>;
   wildcard?: { name: string; node: RuleNode };
 }
@@ -73,6 +75,14 @@ function compileRule(value: unknown, where: string, scope: Set<string>): Rule {
   return expr;
 }
 
+function compileIndexOn(value: unknown, where: string): string[] {
+  const list = typeof value === 'string' ? [value] : value;
+  if (!Array.isArray(list) || list.some((v) => typeof v !== 'string' || v === '')) {
+    throw new RuleSyntaxError(`${where}: ".indexOn" must be a child path or ".value", or a list of them`);
+  }
+  return list.map((v: string) => (v === '.value' || v === '.key' ? v : v.split('/').filter((s) => s.length > 0).join('/')));
+}
+
 function compileNode(json: unknown, where: string, vars: string[]): RuleNode {
   if (!json || typeof json !== 'object' || Array.isArray(json)) throw new RuleSyntaxError(`${where}: rules must be an object`);
   const scope = new Set(['auth', 'now', 'root', 'data', 'newData', ...vars]);
@@ -90,6 +100,7 @@ function compileNode(json: unknown, where: string, vars: string[]): RuleNode {
         node.validate = compileRule(value, at, scope);
         break;
       case '.indexOn':
+        node.indexOn = compileIndexOn(value, at);
         break;
       default:
         if (key.startsWith('.')) throw new RuleSyntaxError(`${at}: unknown rule "${key}"`);
@@ -174,6 +185,14 @@ export class Rules {
       return node.wildcard.node;
     }
     return undefined;
+  }
+
+  /** The orderings ".indexOn" names for the children of `path` (child paths as "a/b", ".value"). */
+  indexOn(path: readonly string[]): readonly string[] {
+    const vars: Record<string, string> = {};
+    let node: RuleNode | undefined = this.root;
+    for (let i = 0; node && i < path.length; i++) node = Rules.step(node, path[i], vars);
+    return node?.indexOn ?? [];
   }
 
   /** Whether a client may read (listen to, get) the location `path`. */

@@ -26,6 +26,10 @@ export const auth = initializeAuth(firebaseApp, {
 });
 export const database = getDatabase(firebaseApp);
 export const storage = getStorage(firebaseApp);
+// Retries of a file transfer or a file call end after this long (the library's defaults are
+// minutes); the photo service also gives each upload a deadline of its own.
+storage.maxUploadRetryTime = 20_000;
+storage.maxOperationRetryTime = 10_000;
 
 if (Login.local) {
   // The local back end speaks WebSocket only; without this a device that once failed to

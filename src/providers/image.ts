@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
 import { updateProfile, type Auth } from 'firebase/auth';
 import { ref as dbRef, update, type Database } from 'firebase/database';
-import { deleteObject, getDownloadURL, ref as storageRef, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { deleteObject, getDownloadURL, ref as storageRef, uploadBytesResumable, type FirebaseStorage, type StorageReference } from 'firebase/storage';
 import { AUTH, DATABASE, STORAGE } from '../app/backend-tokens';
 import { AlertProvider } from './alert';
 import { generateFilename, imagePath, imgURItoBlob, storedFileName } from './image-files';
@@ -41,6 +41,9 @@ export async function askPhotoSource(alertCtrl: AlertController, title: string):
   await alert.onDidDismiss();
   return chosen;
 }
+
+/** An upload with its download address that has not finished by then is given up as failed. */
+export const UPLOAD_LIMIT_MS = 30_000;
 
 /** Never settles: the continuation of an operation that failed or was cancelled does not run. */
 const never = <T>() => new Promise<T>(() => undefined);
@@ -94,14 +97,30 @@ export class ImageProvider {
     try {
       if (!isValidKey(folder)) throw new Error('No folder for the photo');
       const blob = imgURItoBlob('data:image/jpeg;base64,' + base64);
-      const target = storageRef(this.storage, imagePath(folder, generateFilename()));
-      const result = await uploadBytes(target, blob, { contentType: blob.type });
-      return await getDownloadURL(result.ref);
+      return await this.upload(storageRef(this.storage, imagePath(folder, generateFilename())), blob);
     } catch {
       this.loadingProvider.hide();
       this.alertProvider.showErrorMessage('image/error-image-upload');
       return null;
     }
+  }
+
+  /**
+   * Uploads the file and resolves with its download address. The client library retries for
+   * a bounded time (set in backend.ts) but waits without end on a request the server never
+   * answers, so the whole operation also has a deadline, which cancels the upload.
+   */
+  private upload(target: StorageReference, blob: Blob): Promise<string> {
+    const task = uploadBytesResumable(target, blob, { contentType: blob.type });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        task.cancel();
+        reject(new Error('Upload took too long'));
+      }, UPLOAD_LIMIT_MS);
+    });
+    const upload = (async () => getDownloadURL((await task).ref))();
+    return Promise.race([upload, deadline]).finally(() => clearTimeout(timer));
   }
 
   /** New profile photo for the signed-in user's record; the previous stored photo is deleted once the record names the new one. */

@@ -50,7 +50,7 @@ export class LoginProvider {
     // The verification page lets nothing stand above it; the page waits for the next route.
     const above = target === 'verification' ? null : this.pendingPage;
     if (above) this.pendingPage = null;
-    this.zone.run(async () => {
+    void this.zone.run(async () => {
       const nav = this.navProvider.rootNav();
       const rooted = await this.navProvider.setRoot(nav, page, undefined, { animated: false });
       if (rooted && above) await this.navProvider.push(nav, above);

@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { signOut, type Auth } from 'firebase/auth';
-import { AUTH } from '../app/backend-tokens';
+import { goOffline, goOnline, type Database } from 'firebase/database';
+import { AUTH, DATABASE } from '../app/backend-tokens';
 import { LoadingProvider } from './loading';
 import { NavProvider } from './nav';
 
@@ -14,6 +15,7 @@ export function restartApp(): void {
 @Injectable({ providedIn: 'root' })
 export class LogoutProvider {
   private readonly auth: Auth = inject(AUTH);
+  private readonly database: Database = inject(DATABASE);
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly alertCtrl = inject(AlertController);
   private readonly navProvider = inject(NavProvider);
@@ -52,9 +54,12 @@ export class LogoutProvider {
    */
   async logout(): Promise<boolean> {
     this.loadingProvider.show();
+    // Every live read ends before the sign-in does, so none is refused on its way out.
+    goOffline(this.database);
     try {
       await signOut(this.auth);
     } catch {
+      goOnline(this.database);
       this.loadingProvider.hide();
       return false;
     }

@@ -1,3 +1,5 @@
+import { Login } from '../login/login';
+
 /** Settings of a provider's sign-in page. */
 export interface OAuthProviderSettings {
   /** 'facebook.com' or 'google.com' */
@@ -19,7 +21,41 @@ export function googleSignIn(clientId: string): OAuthProviderSettings {
 /** Parameters of the fragment the provider returned: access_token or id_token, state, error... */
 export type OAuthResult = Record<string, string>;
 
-const CALLBACK_PATH = '/__/provider/callback';
+/** The local back end's stand-in pages for the providers' sign-in and their answer. */
+const LOCAL_CALLBACK_PATH = '/__/provider/callback';
+const localAuthorizePath = (provider: string) => `/__/provider/${encodeURIComponent(provider)}/authorize`;
+
+/** The providers' own sign-in pages, for a build that uses a hosted project. */
+const PROVIDER_PAGES: Record<string, string> = {
+  'facebook.com': 'https://www.facebook.com/dialog/oauth',
+  'google.com': 'https://accounts.google.com/o/oauth2/v2/auth',
+};
+
+/** Where a provider's page sends its answer: the back end's page locally, else a page of the app's own (assets). */
+export function callbackAddress(local: boolean, origin: string, baseUri: string): string {
+  return local ? origin + LOCAL_CALLBACK_PATH : new URL('assets/provider-callback.html', baseUri).href;
+}
+
+/**
+ * The address of a provider's sign-in page for one request: the provider's own page for a
+ * hosted project, the local stand-in otherwise. An ID token request carries a nonce, which
+ * the provider puts into the token.
+ */
+export function authorizeAddress(
+  settings: OAuthProviderSettings,
+  request: { local: boolean; origin: string; redirectUri: string; state: string; nonce: string },
+): string {
+  const hostedPage = PROVIDER_PAGES[settings.provider];
+  if (!request.local && !hostedPage) throw new Error(`No sign-in page for ${settings.provider}`);
+  const url = request.local ? new URL(localAuthorizePath(settings.provider), request.origin) : new URL(hostedPage!);
+  url.searchParams.set('client_id', settings.clientId);
+  url.searchParams.set('scope', settings.scope);
+  url.searchParams.set('redirect_uri', request.redirectUri);
+  url.searchParams.set('response_type', settings.responseType);
+  url.searchParams.set('state', request.state);
+  if (settings.responseType === 'id_token') url.searchParams.set('nonce', request.nonce);
+  return url.href;
+}
 
 /** Parses "#a=1&b=2" into its parameters. */
 export function parseFragment(hash: string): OAuthResult {
@@ -40,18 +76,14 @@ function randomState(): string {
  * answer; rejects when the user cancels, closes the window, or the answer does not carry the
  * state this request sent. Must be called from a user's tap (popup blockers).
  */
-export function authorize(settings: OAuthProviderSettings, win: Window = window): Promise<OAuthResult> {
+export function authorize(settings: OAuthProviderSettings, win: Window = window, local: boolean = Login.local): Promise<OAuthResult> {
   const origin = win.location.origin;
   const state = randomState();
-  const url = new URL(`/__/provider/${encodeURIComponent(settings.provider)}/authorize`, origin);
-  url.searchParams.set('client_id', settings.clientId);
-  url.searchParams.set('scope', settings.scope);
-  url.searchParams.set('redirect_uri', origin + CALLBACK_PATH);
-  url.searchParams.set('response_type', settings.responseType);
-  url.searchParams.set('state', state);
+  const redirectUri = callbackAddress(local, origin, win.document.baseURI);
+  const address = authorizeAddress(settings, { local, origin, redirectUri, state, nonce: randomState() });
 
   return new Promise<OAuthResult>((resolve, reject) => {
-    const popup = win.open(url.toString(), 'oauth', 'width=480,height=640');
+    const popup = win.open(address, 'oauth', 'width=480,height=640');
     if (!popup) {
       reject(new Error('popup-blocked'));
       return;
@@ -81,9 +113,9 @@ export function authorize(settings: OAuthProviderSettings, win: Window = window)
  * The token a provider's page hands back: the access token for `responseType` "token", the
  * ID token for "id_token"; null when the user cancels or the page fails.
  */
-export async function providerToken(settings: OAuthProviderSettings, win: Window = window): Promise<string | null> {
+export async function providerToken(settings: OAuthProviderSettings, win: Window = window, local: boolean = Login.local): Promise<string | null> {
   try {
-    const result = await authorize(settings, win);
+    const result = await authorize(settings, win, local);
     return result[settings.responseType === 'token' ? 'access_token' : 'id_token'] || null;
   } catch {
     return null;

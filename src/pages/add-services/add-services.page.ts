@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 import { environment } from '../../environments/environment';
-import { contactFormAddress } from './contact-address';
+import { contactFormAddress, isCrossOrigin } from './contact-address';
 
 /** The contact page: the contact form of an outside service, in a sandboxed frame. */
 @Component({
@@ -12,8 +12,9 @@ import { contactFormAddress } from './contact-address';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
 })
 export class AddServicesPage {
+  private readonly address = contactFormAddress(environment.contactFormUrl);
   /** Built only from the build setting, checked by contactFormAddress. */
-  readonly formAddress: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(
-    contactFormAddress(environment.contactFormUrl),
-  );
+  protected readonly formAddress: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(this.address);
+  /** A hosted form keeps its own origin in the frame; the back end's stand-in does not. */
+  protected readonly crossOrigin = isCrossOrigin(this.address, location.origin);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOCAL_CONTACT_FORM, contactFormAddress } from './contact-address';
+import { LOCAL_CONTACT_FORM, contactFormAddress, isCrossOrigin } from './contact-address';
 
 describe('contact form address', () => {
   it.each([
@@ -13,5 +13,16 @@ describe('contact form address', () => {
     ['/relative/form', LOCAL_CONTACT_FORM],
   ])('%j -> %j', (setting, expected) => {
     expect(contactFormAddress(setting)).toBe(expected);
+  });
+});
+
+describe('contact form frame origin', () => {
+  it.each([
+    [LOCAL_CONTACT_FORM, 'http://localhost:8100', false],
+    ['http://localhost:8100/__/contact', 'http://localhost:8100', false],
+    ['https://forms.example.com/embed/abc', 'http://localhost:8100', true],
+    ['https://app.example.com:8443/form', 'https://app.example.com', true],
+  ])('%s framed by %s: cross-origin %s', (address, origin, cross) => {
+    expect(isCrossOrigin(address, origin)).toBe(cross);
   });
 });

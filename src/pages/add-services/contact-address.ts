@@ -14,3 +14,12 @@ export function contactFormAddress(setting: string | null | undefined): string {
     return LOCAL_CONTACT_FORM;
   }
 }
+
+/**
+ * Whether the framed form comes from another origin than the app's. Such a form runs with its
+ * own origin (it needs its own storage and cookies), which cannot reach the app; a form of the
+ * app's own origin stays in an opaque origin.
+ */
+export function isCrossOrigin(address: string, appOrigin: string): boolean {
+  return new URL(address, appOrigin).origin !== appOrigin;
+}

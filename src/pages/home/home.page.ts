@@ -24,12 +24,13 @@ import {
   updateProfile,
   type User,
 } from 'firebase/auth';
-import { remove, update, type DatabaseReference } from 'firebase/database';
+import { remove, set, update, type DatabaseReference } from 'firebase/database';
 import { addIcons } from 'ionicons';
 import { at, cameraOutline, clipboard, key, logOut, mailOpen, personCircle, trash } from 'ionicons/icons';
 import { AUTH } from '../../app/backend-tokens';
 import { Login } from '../../login/login';
 import { AlertProvider } from '../../providers/alert';
+import { errorMessageFor } from '../../providers/alert-messages';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
 import { objectOf, once, type Live } from '../../providers/live';
@@ -37,14 +38,11 @@ import { LoadingProvider } from '../../providers/loading';
 import { LogoutProvider } from '../../providers/logout';
 import { NavProvider } from '../../providers/nav';
 import type { UserData } from '../../providers/records';
-import { removeAccount } from './account-removal';
+import { isRecentSignIn, logsOutAfter, recordToRestore, removeAccount } from './account-removal';
 import { REQUIRES_RECENT_LOGIN, errorCode } from './auth-errors';
 import { ProfileHeaderComponent } from '../../components/profile-header/profile-header.component';
 import { checkEmailChange, checkNameChange, checkNewPassword, checkPlainChange } from './profile-rules';
 import { emailPrompt, openPrompt, type PromptContent } from './prompt';
-
-/** Without an e-mail address to probe with, a sign-in counts as recent for this long. */
-const RECENT_SIGN_IN_WITHOUT_EMAIL_MS = 60_000;
 
 /** The profile settings of the signed-in user. */
 @Component({
@@ -268,34 +266,31 @@ export class HomePage implements OnInit {
   private async removeAccount(): Promise<void> {
     const account = this.auth.currentUser;
     if (!account) return;
-    const record = this.user;
+    const record = this.user?.$exists ? this.user : null;
     this.loadingProvider.show();
     const outcome = await removeAccount({
       ensureRecentSignIn: () => this.ensureRecentSignIn(account),
       removePhoto: async () => {
-        if (record?.$exists) await this.imageProvider.deleteUserImageFile({ ...record, userId: account.uid });
+        if (record) await this.imageProvider.deleteUserImageFile({ ...record, userId: account.uid });
       },
       removeRecord: () => remove(this.accountRef(account)),
+      restoreRecord: async () => {
+        if (record) await set(this.accountRef(account), recordToRestore(record, account.uid));
+      },
       deleteSignIn: () => deleteUser(account),
     });
     this.loadingProvider.hide();
     if (outcome.removed) this.alertProvider.showAccountDeletedMessage();
-    else this.alertProvider.showErrorMessage(outcome.stage === 'record' ? 'profile/error-update-profile' : outcome.code);
-    await this.logoutProvider.logout();
+    else if (outcome.stage === 'record') this.alertProvider.showErrorMessage('profile/error-update-profile');
+    // A failure without an alert of its own still tells the user that nothing was deleted.
+    else this.alertProvider.showErrorMessage(errorMessageFor(outcome.code) ? outcome.code : 'profile/error-update-profile');
+    if (logsOutAfter(outcome)) await this.logoutProvider.logout();
   }
 
-  /**
-   * Fails with "auth/requires-recent-login" when the back end would refuse to delete the
-   * sign-in account. Setting the account's own e-mail address again changes nothing but is
-   * checked like every sensitive change.
-   */
+  /** Fails with "auth/requires-recent-login" when the back end would refuse to delete the sign-in account. */
   private async ensureRecentSignIn(account: User): Promise<void> {
-    if (account.email) {
-      await updateEmail(account, account.email);
-      return;
-    }
     const { authTime } = await getIdTokenResult(account);
-    if (!(Date.now() - Date.parse(authTime) <= RECENT_SIGN_IN_WITHOUT_EMAIL_MS)) {
+    if (!isRecentSignIn(authTime, Date.now())) {
       throw Object.assign(new Error('Sign-in too old'), { code: REQUIRES_RECENT_LOGIN });
     }
   }

@@ -2,23 +2,22 @@ import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton, IonBadge, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNote, IonAvatar, IonToolbar } from '@ionic/angular';
 import { Subscription } from 'rxjs';
-import { DateFormatPipe } from '../../pipes/date';
+import { DateFormatPipe, parseDate } from '../../pipes/date';
 import { ConversationPipe } from '../../pipes/conversation';
 import { DataProvider } from '../../providers/data';
-import { listOf, objectOf, type LiveRecord } from '../../providers/live';
+import { listOf, objectOf, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
-import { isValidKey } from '../../providers/records';
-import { parseDate } from '../../pipes/date';
+import { isValidKey, type Conversation, type ConversationInfo, type UserData } from '../../providers/records';
 import { addOrUpdateConversation, buildRow, keepPartners, type ConversationRow } from './conversation-rows';
 
 const REFRESH_MS = 60_000;
 
 /** The live reads behind one row: the partner's record and the conversation the entry names. */
 interface RowReads {
-  entry: LiveRecord;
-  friend?: LiveRecord;
-  conversation?: LiveRecord;
+  entry: Live<ConversationInfo>;
+  friend?: Live<UserData>;
+  conversation?: Live<Conversation>;
   conversationId?: string;
   friendRead: Subscription;
   conversationRead?: Subscription;
@@ -61,7 +60,7 @@ export class MessagesPage implements OnInit {
     }
     this.uid = account.key ?? undefined;
     this.loadingProvider.show();
-    objectOf(account)
+    objectOf<UserData>(account)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => {
@@ -71,14 +70,14 @@ export class MessagesPage implements OnInit {
         },
         error: () => this.loadingProvider.hide(),
       });
-    listOf(this.dataProvider.getConversations())
+    listOf<ConversationInfo>(this.dataProvider.getConversations())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (entries) => this.onIndex(entries), error: () => this.loadingProvider.hide() });
     const timer = setInterval(() => this.refreshDates(), REFRESH_MS);
     this.destroyRef.onDestroy(() => clearInterval(timer));
   }
 
-  private onIndex(entries: LiveRecord[]): void {
+  private onIndex(entries: Live<ConversationInfo>[]): void {
     const partners = new Set(entries.map((e) => e.$key).filter(isValidKey));
     for (const key of [...this.reads.keys()]) if (!partners.has(key)) this.release(key);
     if (!partners.size) {
@@ -95,7 +94,7 @@ export class MessagesPage implements OnInit {
         reads = { entry, friendRead: new Subscription() };
         const opened = reads;
         this.reads.set(partner, opened);
-        opened.friendRead = objectOf(this.dataProvider.getUser(partner)).subscribe({
+        opened.friendRead = objectOf<UserData>(this.dataProvider.getUser(partner)).subscribe({
           next: (friend) => {
             opened.friend = friend;
             this.rebuild(partner);
@@ -118,7 +117,7 @@ export class MessagesPage implements OnInit {
     reads.conversation = undefined;
     reads.conversationId = isValidKey(id) ? id : undefined;
     if (!reads.conversationId) return;
-    reads.conversationRead = objectOf(this.dataProvider.getConversation(reads.conversationId)).subscribe({
+    reads.conversationRead = objectOf<Conversation>(this.dataProvider.getConversation(reads.conversationId)).subscribe({
       next: (conversation) => {
         reads.conversation = conversation;
         this.rebuild(partner);

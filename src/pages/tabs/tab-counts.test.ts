@@ -57,6 +57,24 @@ describe('unread conversation messages', () => {
   });
 });
 
+describe('one bad entry does not hide the unread messages of the others', () => {
+  it.each([
+    ['read count above the messages', 9],
+    ['read count that is not a number', 'x'],
+  ])('%s', (_, badRead) => {
+    const counts = new TabCounts();
+    counts.onConversationIndex([info('p1', 'c1', 1), { $key: 'p2', conversationId: 'c2', messagesRead: badRead }]);
+    counts.addOrUpdateConversation(conv('c1', 3));
+    counts.addOrUpdateConversation(conv('c2', 2));
+    expect(counts.getUnreadMessagesCount()).toBe(2);
+
+    counts.onGroupIndex([{ $key: 'g1', messagesRead: 0 }, { $key: 'g2', messagesRead: badRead }]);
+    counts.addOrUpdateGroup({ $key: 'g1', $exists: true, messages: [{}, {}] });
+    counts.addOrUpdateGroup({ $key: 'g2', $exists: true, messages: [{}] });
+    expect(counts.getUnreadGroupMessagesCount()).toBe(2);
+  });
+});
+
 describe('unread party messages', () => {
   const group = (key: string, n: number): KeyedRecord => ({ $key: key, $exists: true, ...(n ? { messages: Array(n).fill({}) } : {}) });
   const member = (key: string, read: number): KeyedRecord => ({ $key: key, messagesRead: read });

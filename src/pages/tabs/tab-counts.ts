@@ -24,13 +24,19 @@ export function addOrUpdate<T extends KeyedRecord>(list: T[] | undefined, record
   return next;
 }
 
+/** Unread messages of one conversation or party; never below 0, so one bad entry cannot hide the others' messages. */
+function unread(messages: number, read: unknown): number {
+  const count = messages - Number(read ?? 0);
+  return Number.isFinite(count) && count > 0 ? count : 0;
+}
+
 /** Unread one-to-one messages: per conversation, its messages minus the reader's `messagesRead`. */
 export function computeUnreadMessagesCount(conversations: KeyedRecord[] | undefined, info: KeyedRecord[] | undefined): number {
   let total = 0;
   for (const conversation of conversations ?? []) {
     const entry = (info ?? []).find((e) => e['conversationId'] === conversation.$key);
     if (!entry) continue;
-    total += storedArray(conversation['messages']).length - Number(entry['messagesRead'] ?? 0);
+    total += unread(storedArray(conversation['messages']).length, entry['messagesRead']);
   }
   return total;
 }
@@ -43,7 +49,7 @@ export function computeUnreadGroupMessagesCount(groups: KeyedRecord[] | undefine
     if (!messages.length) continue;
     const entry = (info ?? []).find((e) => e.$key === group.$key);
     if (!entry) continue;
-    total += messages.length - Number(entry['messagesRead'] ?? 0);
+    total += unread(messages.length, entry['messagesRead']);
   }
   return total;
 }

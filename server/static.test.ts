@@ -1,0 +1,111 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './app.js';
+import { cacheControlFor, chooseEncoding } from './static.js';
+
+describe('encoding and caching choices', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0', 'identity'],
+    ['*', 'br'],
+    ['identity', 'identity'],
+    [undefined, 'identity'],
+  ])('Accept-Encoding %s gives %s', (accept, expected) => {
+    expect(chooseEncoding(accept)).toBe(expected);
+  });
+
+  it.each([
+    ['/www/index.html', 'no-cache'],
+    ['/www/main-WFRYVHU6.js', 'public, max-age=31536000, immutable'],
+    ['/www/media/font-AB12CD34.woff2', 'public, max-age=31536000, immutable'],
+    ['/www/assets/1.png', 'public, max-age=3600'],
+  ])('%s is cached with %s', (file, expected) => {
+    expect(cacheControlFor(file)).toBe(expected);
+  });
+});
+
+describe('serving the app', () => {
+  let server: RunningServer;
+  let dir: string;
+  let www: string;
+  const script = 'console.log("a script of the app");\n'.repeat(200);
+  const page = `<!doctype html><html><body>${'<p>the app</p>'.repeat(100)}</body></html>`;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'static-test-'));
+    www = join(dir, 'www');
+    mkdirSync(www);
+    writeFileSync(join(www, 'index.html'), page);
+    writeFileSync(join(www, 'main-ABCD1234.js'), script);
+    writeFileSync(join(www, 'small.txt'), 'tiny');
+    const previous = process.env.WWW_DIR;
+    process.env.WWW_DIR = www;
+    try {
+      server = await startServer({ port: 0, dataDir: join(dir, 'data') });
+    } finally {
+      if (previous === undefined) delete process.env.WWW_DIR;
+      else process.env.WWW_DIR = previous;
+    }
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  function fetchRaw(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      get({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+  }
+
+  it('sends each encoding the browser takes, and the file as it is to one that takes none', async () => {
+    const br = await fetchRaw('/main-ABCD1234.js', { 'accept-encoding': 'br' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.body).toString()).toBe(script);
+    expect(br.body.length).toBeLessThan(script.length / 10);
+    const gz = await fetchRaw('/main-ABCD1234.js', { 'accept-encoding': 'gzip, deflate' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.body).toString()).toBe(script);
+    const raw = await fetchRaw('/main-ABCD1234.js');
+    expect(raw.headers['content-encoding']).toBeUndefined();
+    expect(raw.body.toString()).toBe(script);
+    expect(raw.headers['content-length']).toBe(String(script.length));
+    for (const r of [br, gz, raw]) {
+      expect(r.headers.vary).toBe('Accept-Encoding');
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+    const small = await fetchRaw('/small.txt', { 'accept-encoding': 'br, gzip' });
+    expect([small.headers['content-encoding'], small.body.toString()]).toEqual([undefined, 'tiny']);
+  });
+
+  it('revalidates index.html, also where it stands in for a page of the app', async () => {
+    for (const path of ['/', '/index.html', '/home/profile']) {
+      const first = await fetchRaw(path, { 'accept-encoding': 'gzip' });
+      expect(first.status, path).toBe(200);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      expect(gunzipSync(first.body).toString()).toBe(page);
+      const again = await fetchRaw(path, { 'if-none-match': first.headers.etag! });
+      expect([again.status, again.body.length]).toEqual([304, 0]);
+    }
+  });
+
+  it('sends the new file once it changes, not the copy it compressed before', async () => {
+    const before = await fetchRaw('/index.html', { 'accept-encoding': 'gzip' });
+    const changed = page.replace('the app', 'the new app');
+    writeFileSync(join(www, 'index.html'), changed);
+    utimesSync(join(www, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const after = await fetchRaw('/index.html', { 'accept-encoding': 'gzip', 'if-none-match': before.headers.etag! });
+    expect(after.status).toBe(200);
+    expect(gunzipSync(after.body).toString()).toBe(changed);
+  });
+});
