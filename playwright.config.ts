@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,8 @@ import { join } from 'node:path';
 // One fresh data directory per run; workers inherit it through the environment.
 process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'fiestas-e2e-'));
 const dataDir = process.env['E2E_DATA_DIR'];
+// The tests change the read-only catalogue through the database secret of the app's back end.
+process.env['E2E_DATABASE_SECRET'] ??= randomBytes(24).toString('hex');
 
 // E2E_PORT moves both back ends, so that several checkouts can run their browser tests at once.
 export const APP_PORT = Number(process.env['E2E_PORT'] || 8210);
@@ -38,7 +41,7 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx server/main.ts`,
-      env: { PORT: String(APP_PORT), DATA_DIR: join(dataDir, 'app'), WWW_DIR: 'www' },
+      env: { PORT: String(APP_PORT), DATA_DIR: join(dataDir, 'app'), WWW_DIR: 'www', DATABASE_SECRET: process.env['E2E_DATABASE_SECRET'] },
       url: `http://localhost:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,

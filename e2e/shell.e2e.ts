@@ -31,22 +31,28 @@ test.describe('start-up', () => {
   });
 
   test('a page opened by its address stands above the tab shell, after the login page when signed out', async ({ page }) => {
-    await openApp(page, { path: '/#/timeline' });
+    await openApp(page, { path: '/#/catalogue/timeline' });
     await expect(loginBlock(page, 'main')).toBeVisible();
     await expect(page.locator('page-timeline')).toHaveCount(0);
     await registerOnLoginPage(page);
     await expect(page.locator('page-timeline ion-title')).toHaveText('Novedades');
-    await page.locator('page-timeline ion-back-button').click();
+    await page.locator('page-timeline app-back-button ion-button').click();
     await expectTabs(page);
     await expect(page.locator('page-timeline')).toHaveCount(0);
 
     // signed in already; a duplicated segment opens its first row (app2)
-    await page.goto('/#/list2');
+    await page.goto('/#/catalogue/list2');
     await page.reload();
     await expect(page.locator('page-app2-list2')).toBeVisible();
     await expect(page.locator('page-events-list2')).toHaveCount(0);
-    await page.locator('page-app2-list2 ion-back-button').click();
+    await page.locator('page-app2-list2 app-back-button ion-button').click();
     await expectTabs(page);
+
+    // catalogue pages have addresses under their prefix only: "map" is not the venue slides
+    await page.goto('/#/map');
+    await page.reload();
+    await expectTabs(page);
+    await expect(page.locator('page-museos-map')).toHaveCount(0);
   });
 
   test('each icon-only tab button is named by its page title', async ({ page }) => {

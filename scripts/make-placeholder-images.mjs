@@ -34,6 +34,19 @@ const lettering = (text, width, height, cell) => {
   };
 };
 
+/** A red map pin, its point at (36, 72): 40 x 52 drawn, that is (20, 40). */
+const pin = (x, y) => {
+  const round = Math.hypot(x - 36, y - 30) < 24;
+  const point = y >= 30 && y <= 72 && Math.abs(x - 36) <= ((72 - y) * 22) / 42;
+  if (Math.hypot(x - 36, y - 30) < 9) return [255, 255, 255, 255];
+  return round || point ? [229, 57, 53, 255] : [0, 0, 0, 0];
+};
+/** A sprite whose 22 x 22 cut-out at (0, 18) is a blue dot with a white ring. */
+const positionDot = (x, y) => {
+  const d = Math.hypot(x - 10.5, y - 28.5);
+  return d < 7 ? [33, 150, 243, 255] : d < 10 ? [255, 255, 255, 255] : [0, 0, 0, 0];
+};
+
 const pictures = {
   'src/assets/images/logo.png': png(256, 256, circle(256, [236, 64, 122, 255], [0, 0, 0, 0])),
   'src/assets/images/letra.png': png(360, 80, lettering('FIESTAS', 360, 80, 8)),
@@ -48,6 +61,8 @@ const pictures = {
   'src/assets/6.png': png(320, 480, solid([255, 152, 0, 255])),
   'src/assets/img/cluster/m1.png': png(53, 53, circle(53, [0, 140, 255, 220], [0, 0, 0, 0])),
   'src/assets/img/cluster/m2.png': png(56, 56, circle(56, [255, 200, 0, 220], [0, 0, 0, 0])),
+  'src/assets/red_pin72x96.png': png(72, 96, pin),
+  'src/assets/mylocation-sprite.png': png(22, 40, positionDot),
   'src/assets/img/cluster/m3.png': png(66, 66, circle(66, [255, 0, 0, 220], [0, 0, 0, 0])),
 };
 

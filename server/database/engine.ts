@@ -29,6 +29,8 @@ export interface EngineOptions {
   rules: Rules;
   /** Checks a client's ID token; null when it is not valid. */
   verifyToken(token: unknown): (RuleAuth & { expiresAt?: number }) | null;
+  /** True for the database secret: a client signed in with it reads and writes past the rules. */
+  isDatabaseSecret?(credential: unknown): boolean;
   /** Commits on a thread of its own (for a database file; an in-memory one commits inline). */
   commitInWorker?: boolean;
   /** Whether the account behind a verified token still honours it (deleted, disabled, revoked: no). */
@@ -134,6 +136,10 @@ export class RealtimeDatabase {
 
   verifyToken(token: unknown): (RuleAuth & { expiresAt?: number }) | null {
     return this.options.verifyToken(token);
+  }
+
+  isDatabaseSecret(credential: unknown): boolean {
+    return this.options.isDatabaseSecret?.(credential) ?? false;
   }
 
   /** Whether a signed-in client's token is still honoured by its account. */
@@ -531,6 +537,8 @@ let sessionCounter = 0;
 export class Client {
   readonly id = `${Date.now().toString(36)}${(sessionCounter++).toString(36)}${randomBytes(4).toString('hex')}`;
   auth: RuleAuth | null = null;
+  /** Signed in with the database secret: the rules do not apply. */
+  private admin = false;
   private readonly listens = new Map<string, Listen>();
   private readonly onDisconnect: DisconnectOp[] = [];
   private disconnectBytes = 0;
@@ -560,6 +568,12 @@ export class Client {
   /** Sign in with an ID token; a token that does not verify leaves the client signed out. */
   authenticate(token: unknown, reply: Reply): void {
     this.inOrder(() => {
+      if (this.db.isDatabaseSecret(token)) {
+        this.setAuth(null);
+        this.admin = true;
+        reply('ok', { auth: null, expires: null });
+        return;
+      }
       const info = this.db.verifyToken(token);
       this.setAuth(info);
       if (!info) {
@@ -591,6 +605,7 @@ export class Client {
   }
 
   private setAuth(info: (RuleAuth & { expiresAt?: number }) | null): void {
+    this.admin = false;
     if (this.expiry) clearTimeout(this.expiry);
     this.expiry = null;
     this.auth = info ? { uid: info.uid, provider: info.provider, token: info.token } : null;
@@ -619,6 +634,7 @@ export class Client {
   }
 
   private canRead(path: string[]): boolean {
+    if (this.admin) return true;
     return this.db.rules.canRead(this.auth, path, { get: (p) => this.db.tree.get(p) }, this.db.now());
   }
 
@@ -687,7 +703,7 @@ export class Client {
       answering(reply, () => {
         const path = parsePath(rawPath);
         if (hash !== undefined && (typeof hash !== 'string' || kind !== 'set')) throw new DatabaseError('invalid_request', 'A hash goes with a put only, as a string.');
-        this.db.enqueue({ kind, path, data, hash: hash as string | undefined, auth: this.auth, checkRules: true, reply });
+        this.db.enqueue({ kind, path, data, hash: hash as string | undefined, auth: this.auth, checkRules: !this.admin, reply });
       });
     };
     // Behind an operation of this client that still waits (a sign-in), the write waits too.
@@ -709,7 +725,7 @@ export class Client {
           }
         } else {
           // Check the data and the rules now, as the hosted service does, by a dry run.
-          const { bytes } = this.db.prepare(kind, path, data, this.auth);
+          const { bytes } = this.db.prepare(kind, path, data, this.admin ? undefined : this.auth);
           if (this.onDisconnect.length >= MAX_DISCONNECT_OPS) {
             throw new DatabaseError('too_big', `A connection may register at most ${MAX_DISCONNECT_OPS} disconnect writes.`);
           }

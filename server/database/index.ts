@@ -3,6 +3,7 @@
  * data core in this folder, stored in SQLite and guarded by the rules in RULES_FILE
  * (default ./database.rules.json). An empty database is seeded with sample-data.json.
  */
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,11 +24,25 @@ export function loadRules(file: string): Rules {
   }
 }
 
+/**
+ * The check of the database secret (DATABASE_SECRET, unset by default: no secret is accepted), with
+ * which maintenance tools read and write the read-only locations as the hosted service's secrets do.
+ * A secret shorter than 16 characters is refused.
+ */
+export function databaseSecretCheck(secret: string | undefined): (credential: unknown) => boolean {
+  if (!secret) return () => false;
+  if (secret.length < 16) throw new Error('DATABASE_SECRET must be at least 16 characters long');
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  const expected = digest(secret);
+  return (credential) => typeof credential === 'string' && timingSafeEqual(digest(credential), expected);
+}
+
 export function createDatabase(ctx: ServerContext): Handler {
   const db = new RealtimeDatabase({
     sql: ctx.sql,
     commitInWorker: true,
     rules: loadRules(ctx.config.rulesFile),
+    isDatabaseSecret: databaseSecretCheck(process.env.DATABASE_SECRET),
     verifyToken(token) {
       const info = ctx.idTokens.verify(token);
       if (!info) return null;

@@ -6,6 +6,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, onValue, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseSecretCheck } from './index.js';
 import { startTestServer, type TestServer } from './testing.js';
 
 let t: TestServer;
@@ -16,12 +17,12 @@ afterAll(async () => {
   await t.close();
 });
 
-function appClient(name: string) {
+function appClient(name: string, port = t.port) {
   const app = initializeApp({ projectId: 'demo-test', apiKey: 'test-key' }, name);
   const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://127.0.0.1:${t.port}`, { disableWarnings: true });
+  connectAuthEmulator(auth, `http://127.0.0.1:${port}`, { disableWarnings: true });
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', t.port);
+  connectDatabaseEmulator(db, '127.0.0.1', port);
   return { app, auth, db };
 }
 
@@ -56,5 +57,37 @@ describe('with firebase/auth', () => {
     expect((await get(ref(c.db, 'timeline/e3/date'))).val()).toMatch(/2017/);
     await expect(set(ref(c.db, 'timeline/e3/date'), 'x')).rejects.toThrow(/PERMISSION_DENIED/);
     await deleteApp(c.app);
+  });
+});
+
+describe('the database secret', () => {
+  const secret = 'maintenance-secret-0123456789';
+
+  it('lets a connection signed in with it change the read-only catalogue, and no one else', async () => {
+    process.env.DATABASE_SECRET = secret;
+    const s = await startTestServer().finally(() => delete process.env.DATABASE_SECRET);
+    try {
+      const maintenance = await s.raw();
+      expect((await maintenance.request('gauth', { cred: secret })).s).toBe('ok');
+      expect((await maintenance.request('p', { p: '/list/dj-set/price', d: 300 })).s).toBe('ok');
+      const user = appClient('secret-user', s.port);
+      await signInAnonymously(user.auth);
+      expect((await get(ref(user.db, 'list/dj-set/price'))).val()).toBe(300);
+      await expect(set(ref(user.db, 'list/dj-set/price'), 1)).rejects.toThrow(/PERMISSION_DENIED/);
+      const guess = await s.raw();
+      expect((await guess.request('gauth', { cred: secret.slice(0, -1) })).s).not.toBe('ok');
+      expect((await guess.request('p', { p: '/list/dj-set/price', d: 1 })).s).toBe('permission_denied');
+      expect((await get(ref(user.db, 'list/dj-set/price'))).val()).toBe(300);
+      await deleteApp(user.app);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('is off without the setting and refuses a short one', () => {
+    expect(databaseSecretCheck(undefined)(secret)).toBe(false);
+    expect(databaseSecretCheck('')('')).toBe(false);
+    expect(() => databaseSecretCheck('short')).toThrow(/16/);
+    expect(databaseSecretCheck(secret)(secret)).toBe(true);
   });
 });

@@ -1,8 +1,10 @@
 import { AfterViewInit, Component, ElementRef, ViewChild, inject, type Type } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
+import { onAuthStateChanged, type Auth } from 'firebase/auth';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -11,6 +13,8 @@ import { LoginPage } from '../pages/login/login.page';
 import { LoginProvider } from '../providers/login';
 import { NavProvider } from '../providers/nav';
 import { PAGE_TABLE, rowBySegment, segmentOf } from './page-table';
+import { catalogueAddress, isCataloguePage } from './pages';
+import { AUTH } from './backend-tokens';
 import { INTRO_SHOWN_KEY, shouldShowIntro } from './intro-setting';
 
 export const SPLASH_MS = 3200;
@@ -30,6 +34,8 @@ export class MyApp implements AfterViewInit {
   private readonly navProvider = inject(NavProvider);
   private readonly loginProvider = inject(LoginProvider);
   private readonly pageTable = inject(PAGE_TABLE);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly auth: Auth = inject(AUTH);
 
   rootPage: Type<unknown> = LoginPage;
   showSplash = true;
@@ -49,6 +55,7 @@ export class MyApp implements AfterViewInit {
       introShown.then(({ value }) => this.applyIntroSetting(nav, value)).catch(ignore);
     });
     this.openAddressedPage();
+    void this.openCatalogueAddress();
   }
 
   private applyIntroSetting(nav: HTMLIonNavElement, stored: string | null): void {
@@ -66,7 +73,22 @@ export class MyApp implements AfterViewInit {
   private openAddressedPage(): void {
     const segment = segmentOf(location);
     const row = segment ? rowBySegment(this.pageTable, segment) : undefined;
-    if (row) this.loginProvider.openAfterSignIn(row.name);
+    if (row && !isCataloguePage(row.name)) this.loginProvider.openAfterSignIn(row.name);
+  }
+
+  /**
+   * A catalogue page named by the start address (#/catalogue/<segment>?<parameters>) opens, once a
+   * user is signed in, on a stack of its own in a modal page above whatever the sign-in shows;
+   * its "Cerrar" or Back closes that stack.
+   */
+  private async openCatalogueAddress(): Promise<void> {
+    const address = catalogueAddress(location);
+    if (!address) return;
+    await firstSignedIn(this.auth);
+    const root = await this.navProvider.component(address.row.name);
+    const { PageStackComponent } = await import('../components/page-stack/page-stack.component');
+    const modal = await this.modalCtrl.create({ component: PageStackComponent, componentProps: { root, params: address.params } });
+    await modal.present();
   }
 
   /** A loading indicator of the root component's own; nothing calls it. */
@@ -74,4 +96,14 @@ export class MyApp implements AfterViewInit {
     this.loader = await this.loadingCtrl.create({ message: 'Authenticating...' });
     await this.loader.present();
   }
+}
+
+function firstSignedIn(auth: Auth): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = onAuthStateChanged(auth, (user) => {
+      if (!user) return;
+      queueMicrotask(() => stop());
+      resolve();
+    });
+  });
 }

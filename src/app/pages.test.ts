@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { segmentOf } from './page-table';
-import { pageByName, pageBySegment, pageTable } from './pages';
+import { catalogueAddress, pageByName, pageBySegment, pageTable } from './pages';
 import { shouldShowIntro } from './intro-setting';
 import { routeFor } from '../providers/sign-in-route';
 
@@ -33,6 +33,31 @@ describe('page table', () => {
   ])('%j names %s', (address, segment) => {
     expect(segmentOf(address)).toBe(segment);
   });
+});
+
+describe('catalogue addresses', () => {
+  const at = (hash: string, pathname = '/', search = '') => catalogueAddress({ hash, pathname, search });
+
+  it.each([
+    ['#/catalogue/list1?categoryId=7', 'List1Page', { categoryId: '7' }],
+    ['#catalogue/map', 'museoPage', {}],
+    ['#/catalogue/map-sub-detail?mapId=faro&x=1', 'museosSubDetailPage', { mapId: 'faro', x: '1' }],
+    ['#/catalogue/detail2?itemId=dj%20set', 'Detail2Page', { itemId: 'dj set' }],
+  ])('%s opens %s with %j', (hash, name, params) => {
+    expect(at(hash)).toEqual({ row: pageByName(name), params });
+  });
+
+  it('reads the same from a path and query, and picks the first row of a name', () => {
+    expect(at('', '/catalogue/category2', '')?.row.loader.toString()).toContain('app2');
+    expect(at('', '/catalogue/list-map1', '?categoryId=07')?.params).toEqual({ categoryId: '07' });
+  });
+
+  it.each(['#/map', '#/catalogue/intro', '#/catalogue/nothing', '#/catalogue/%E0%A4%A', '#/catalogue/list1/extra', ''])(
+    '%j opens nothing',
+    (hash) => {
+      expect(at(hash)).toBeNull();
+    },
+  );
 });
 
 describe('start-up choices', () => {

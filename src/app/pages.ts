@@ -63,3 +63,44 @@ export const pageByName = (name: string): PageRow | undefined => rowByName(pageT
 
 /** The first row of this table with that address segment. */
 export const pageBySegment = (segment: string): PageRow | undefined => rowBySegment(pageTable, segment);
+
+/** The address prefix of the catalogue, venue and news-feed pages: `#/catalogue/<segment>?<parameters>`. */
+export const CATALOGUE_PREFIX = 'catalogue';
+
+const CATALOGUE_PAGES = new Set([
+  'EventsPage', 'ClubPage', 'museoPage', 'TimelinePage', 'Category2Page', 'Detail2Page', 'List2Page', 'Category1Page',
+  'Detail1Page', 'ListMap1Page', 'List1Page', 'museosDetailPage', 'museosMarkerPage', 'museosSubDetailPage',
+]);
+
+/** Pages reached by address only under the catalogue prefix. */
+export function isCataloguePage(name: string): boolean {
+  return CATALOGUE_PAGES.has(name);
+}
+
+export interface PageAddress {
+  row: PageRow;
+  params: Record<string, string>;
+}
+
+/**
+ * The catalogue page an address names, `#/catalogue/<segment>?a=b` (or the same as a path and
+ * query), with its navigation parameters; null for any other address.
+ */
+export function catalogueAddress(address: { hash: string; pathname: string; search: string }): PageAddress | null {
+  const pattern = new RegExp(`^/?${CATALOGUE_PREFIX}/([^/?#]+)/?(?:\\?(.*))?$`);
+  const inHash = pattern.exec(address.hash.replace(/^#/, ''));
+  const inPath = inHash ? null : pattern.exec(address.pathname + address.search);
+  const match = inHash ?? inPath;
+  if (!match) return null;
+  let segment: string;
+  try {
+    segment = decodeURIComponent(match[1]!);
+  } catch {
+    return null;
+  }
+  const row = pageBySegment(segment);
+  if (!row || !CATALOGUE_PAGES.has(row.name)) return null;
+  const params: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(match[2] ?? '')) params[key] = value;
+  return { row, params };
+}

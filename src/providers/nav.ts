@@ -1,4 +1,5 @@
 import { ElementRef, Injectable, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 import { AngularDelegate } from '@ionic/angular/common';
 import { PAGE_TABLE, rowByName } from '../app/page-table';
 
@@ -42,6 +43,7 @@ const GUARDED_METHODS = ['push', 'pop', 'popTo', 'popToRoot', 'setRoot', 'setPag
 /** Stacks of ion-nav: which page is active, page names, and pages that refuse to be left. */
 @Injectable({ providedIn: 'root' })
 export class NavProvider {
+  private readonly modalCtrl = inject(ModalController);
   private readonly pageTable = inject(PAGE_TABLE);
   /** Page classes by name, each fetched once (a failed fetch is tried again next time). */
   private readonly loaded = new Map<string, Promise<Type<unknown>>>();
@@ -89,6 +91,29 @@ export class NavProvider {
   /** The root page of a stack: the last one asked for through setRoot, else the one it started with. */
   rootPageOf(nav: NavTarget): unknown {
     return this.requestedRoot.get(nav) ?? nav.root;
+  }
+
+  /** Opens a page as a modal page with its navigation parameters. */
+  async present(page: PageRef, params?: Params): Promise<HTMLIonModalElement> {
+    const component = await this.resolve(page);
+    const modal = await this.modalCtrl.create({ component, componentProps: params });
+    await modal.present();
+    return modal;
+  }
+
+  /**
+   * Leaves the page of `host`: back on its stack when there is a page behind it there, else
+   * closes the modal page it stands in.
+   */
+  async close(host: ElementRef<HTMLElement> | HTMLElement): Promise<void> {
+    const element = host instanceof ElementRef ? host.nativeElement : host;
+    const modal = element.closest('ion-modal');
+    const nav = element.closest('ion-nav');
+    if (nav && (!modal || modal.contains(nav)) && (await nav.canGoBack())) {
+      await nav.pop();
+      return;
+    }
+    await modal?.dismiss();
   }
 
   pop(nav: NavTarget): Promise<boolean> {

@@ -153,3 +153,74 @@ export function profileFieldsToCreate(stored: unknown, account: AccountLike, now
   if (stored && typeof stored === 'object' && (stored as UserData).userId !== undefined) return null;
   return buildUserData(account, now);
 }
+
+/** A venue at /map/{mapId}; every field is optional. */
+export interface Venue {
+  name?: string;
+  image?: string;
+  openDate?: string;
+  rating?: string | number;
+  /** HTML. */
+  description?: string;
+  address?: string;
+  phone?: string;
+  email?: string;
+  web?: string;
+  lat?: number;
+  lng?: number;
+  /** HTML. */
+  amenities?: string;
+  title?: string;
+}
+
+/** A catalogue category at /category/{categoryId}; the key is the category's number. */
+export interface Category {
+  /** "place" (venue catalogue) or "ecom" (services catalogue). */
+  type?: string;
+  name?: string;
+  imgBg?: string;
+  description?: string;
+}
+
+/** A photo of a catalogue item at /list/{itemId}/images/{imageId}. */
+export interface ItemImage {
+  url?: string;
+  title?: string;
+}
+
+/** A catalogue entry at /list/{itemId}: a venue or a product, each page reading the fields it shows. */
+export interface ListItem {
+  /** The number of the item's category, stored as a number. */
+  categoryId?: number;
+  name?: string;
+  imgBig?: string;
+  imgSmall?: string;
+  rate?: number | string;
+  /** HTML. */
+  description?: string;
+  address?: string;
+  phone?: string;
+  email?: string;
+  web?: string;
+  lat?: number;
+  lng?: number;
+  location?: string;
+  type?: string;
+  price?: number | string;
+  discountPrice?: number | string;
+  discount?: unknown;
+  images?: Record<string, ItemImage>;
+}
+
+/** A post of the news feed at /timeline/{entryId}/lists/{postId}. */
+export interface TimelinePost {
+  profileImage?: string;
+  images?: string;
+}
+
+/** A dated group of the news feed at /timeline/{entryId}. */
+export interface TimelineEntry {
+  /** Milliseconds (a number or digits), "YYYY-MM-DD", or a date text. */
+  date?: number | string;
+  lists?: Record<string, TimelinePost>;
+}

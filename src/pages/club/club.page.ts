@@ -1,12 +1,46 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { Component, ElementRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { grid } from 'ionicons/icons';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { CategoryCardsComponent } from '../../components/category-cards/category-cards.component';
+import { CatalogueProvider } from '../../providers/catalogue';
+import type { Live } from '../../providers/live';
+import { NavProvider } from '../../providers/nav';
+import { pageLoading } from '../../providers/page-loading';
+import type { Category } from '../../providers/records';
 
-/** Placeholder page: title bar only. */
+/** The venue categories as a grid of picture cards. */
 @Component({
   selector: 'page-club',
   templateUrl: './club.page.html',
   styleUrl: './club.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonSegment, IonSegmentButton, IonIcon, BackButtonComponent, CategoryCardsComponent],
 })
-export class ClubPage {}
+export class ClubPage {
+  private readonly navProvider = inject(NavProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  category: Live<Category>[] = [];
+  readonly viewType = 'grid';
+
+  constructor() {
+    addIcons({ grid });
+    const done = pageLoading();
+    inject(CatalogueProvider)
+      .venueCategories()
+      .pipe(takeUntilDestroyed())
+      .subscribe({
+        next: (list) => {
+          this.category = list;
+          done();
+        },
+        error: done,
+      });
+  }
+
+  openList(categoryId: string): void {
+    void this.navProvider.push(this.navProvider.navOf(this.host), 'List1Page', { categoryId });
+  }
+}

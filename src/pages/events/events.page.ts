@@ -1,12 +1,19 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { CategoryCardsComponent } from '../../components/category-cards/category-cards.component';
+import { ServiceCategoriesPage } from './service-categories';
 
-/** Placeholder page: title bar only. */
+/** The service categories as banner cards, and the way into party creation. */
 @Component({
   selector: 'page-events',
   templateUrl: './events.page.html',
   styleUrl: './events.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, BackButtonComponent, CategoryCardsComponent],
 })
-export class EventsPage {}
+export class EventsPage extends ServiceCategoriesPage {
+  /** "Crear  fiesta": party creation on this page's stack. */
+  siguiente(): void {
+    void this.navProvider.push(this.navProvider.navOf(this.host), 'NewGroupPage');
+  }
+}

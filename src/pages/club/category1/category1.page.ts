@@ -1,12 +1,78 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../../components/page-header/page-header.component';
+import { Component, ElementRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonIcon,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, chatbubbles, grid, list } from 'ionicons/icons';
+import { BackButtonComponent } from '../../../components/back-button/back-button.component';
+import { CategoryCardsComponent } from '../../../components/category-cards/category-cards.component';
+import { catalogueSettings } from '../../../providers/catalogue-settings';
+import { CatalogueProvider } from '../../../providers/catalogue';
+import type { Live } from '../../../providers/live';
+import { NavProvider } from '../../../providers/nav';
+import { pageLoading } from '../../../providers/page-loading';
+import type { Category } from '../../../providers/records';
 
-/** Placeholder page: title bar only. */
+/** The venue categories as full-width cards or a grid, with a call button. */
 @Component({
   selector: 'page-club-category1',
   templateUrl: './category1.page.html',
   styleUrl: './category1.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    BackButtonComponent,
+    CategoryCardsComponent,
+  ],
 })
-export class Category1Page {}
+export class Category1Page {
+  private readonly navProvider = inject(NavProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  category: Live<Category>[] = [];
+  viewType: 'list' | 'grid' = 'list';
+  protected readonly callLink = `tel:${catalogueSettings.callNumber}`;
+
+  constructor() {
+    addIcons({ list, grid, chatbubbles, call });
+    const done = pageLoading();
+    inject(CatalogueProvider)
+      .venueCategories()
+      .pipe(takeUntilDestroyed())
+      .subscribe({
+        next: (categories) => {
+          this.category = categories;
+          done();
+        },
+        error: done,
+      });
+  }
+
+  protected chooseView(value: unknown): void {
+    if (value === 'list' || value === 'grid') this.viewType = value;
+  }
+
+  openList(categoryId: string): void {
+    void this.navProvider.push(this.navProvider.navOf(this.host), 'List1Page', { categoryId });
+  }
+}

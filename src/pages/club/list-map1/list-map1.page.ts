@@ -1,12 +1,106 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../../components/page-header/page-header.component';
+import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/angular';
+import { CatalogueProvider } from '../../../providers/catalogue';
+import { catalogueSettings } from '../../../providers/catalogue-settings';
+import type { Live } from '../../../providers/live';
+import { MapLayer, type MapEngine } from '../../../providers/map/map-layer';
+import { listMapStyle } from '../../../providers/map/map-styles';
+import type { InfoWindow, MapHandle } from '../../../providers/map/map-types';
+import { NavProvider } from '../../../providers/nav';
+import { pageLoading } from '../../../providers/page-loading';
+import type { ListItem } from '../../../providers/records';
+import { addPins, closeAll } from '../../../providers/venue-pins';
 
-/** Placeholder page: title bar only. */
+/** The venues of one category as red pins on the grey street map, drawn anew for every result; a modal page. */
 @Component({
   selector: 'page-club-list-map1',
   templateUrl: './list-map1.page.html',
   styleUrl: './list-map1.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: [IonContent, IonFooter, IonToolbar, IonButton],
 })
-export class ListMap1Page {}
+export class ListMap1Page implements OnInit, AfterViewInit {
+  private readonly catalogue = inject(CatalogueProvider);
+  private readonly mapLayer = inject(MapLayer);
+  private readonly navProvider = inject(NavProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly done = pageLoading();
+
+  /** The navigation parameter as received (text or number). */
+  categoryId: unknown;
+  items: Live<ListItem>[] = [];
+  readonly mapStyle = listMapStyle;
+  infoWindows: InfoWindow[] = [];
+  map: MapHandle | null = null;
+
+  @ViewChild('mapCanvas', { static: true }) private mapCanvas!: ElementRef<HTMLElement>;
+  private engine: Promise<MapEngine | null> | null = null;
+  private viewLoaded = false;
+  private result: Live<ListItem>[] | null = null;
+  private destroyed = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.map?.destroy();
+      this.map = null;
+    });
+  }
+
+  ngOnInit(): void {
+    this.catalogue
+      .itemsOf(this.categoryId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (items) => {
+          this.result = items;
+          void this.draw();
+        },
+        error: this.done,
+      });
+  }
+
+  ngAfterViewInit(): void {
+    this.viewLoaded = true;
+    void this.draw();
+  }
+
+  /** Draws the latest result once the map area is there; the overlay goes after the first drawing or without a map service. */
+  private async draw(): Promise<void> {
+    if (!this.viewLoaded || !this.result) return;
+    this.engine ??= this.mapLayer.load();
+    const engine = await this.engine;
+    if (this.destroyed) return;
+    this.items = this.result;
+    if (engine) this.displayGoogleMap(engine);
+    this.done();
+  }
+
+  /** A new map in the map area in place of the one drawn before, with one pin per item. */
+  displayGoogleMap(engine: MapEngine): void {
+    this.map?.destroy();
+    this.infoWindows = [];
+    this.map = engine.createMap(this.mapCanvas.nativeElement, {
+      center: catalogueSettings.itemMapCentre,
+      zoom: 18,
+      mapType: 'roadmap',
+      styles: this.mapStyle,
+      controls: {},
+    });
+    this.addMarkersToMap();
+    this.map.resizeLater(0);
+  }
+
+  addMarkersToMap(): void {
+    if (this.map) addPins(this.map, this.items, 'item', this.infoWindows);
+  }
+
+  closeAllInfoWindows(): void {
+    closeAll(this.infoWindows);
+  }
+
+  dismiss(): void {
+    void this.navProvider.close(this.host);
+  }
+}

@@ -1,12 +1,11 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../../components/page-header/page-header.component';
+import { CATEGORY2_IMPORTS, Category2Page as SharedCategory2Page } from '../../app2/category2/category2.page';
 
-/** Placeholder page: title bar only. */
+/** The same page with the blue-grey header. */
 @Component({
   selector: 'page-events-category2',
   templateUrl: './category2.page.html',
   styleUrl: './category2.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: CATEGORY2_IMPORTS,
 })
-export class Category2Page {}
+export class Category2Page extends SharedCategory2Page {}

@@ -1,12 +1,11 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../../components/page-header/page-header.component';
+import { LIST2_IMPORTS, List2Page as SharedList2Page } from '../../app2/list2/list2.page';
 
-/** Placeholder page: title bar only. */
+/** The same page with the blue-grey header. */
 @Component({
   selector: 'page-events-list2',
   templateUrl: './list2.page.html',
   styleUrl: './list2.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: LIST2_IMPORTS,
 })
-export class List2Page {}
+export class List2Page extends SharedList2Page {}

@@ -1,12 +1,99 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../../components/page-header/page-header.component';
+import { ChangeDetectorRef, Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+  type ScrollCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { callOutline, close, globeOutline, mailOutline, navigateOutline, pinOutline } from 'ionicons/icons';
+import { CatalogueProvider } from '../../../providers/catalogue';
+import type { Live } from '../../../providers/live';
+import { backgroundImage, gpsText } from '../../../providers/catalogue-rules';
+import { NavProvider } from '../../../providers/nav';
+import { pageLoading } from '../../../providers/page-loading';
+import type { Venue } from '../../../providers/records';
 
-/** Placeholder page: title bar only. */
+/** Offset in px from which the bar turns solid. */
+export const SOLID_FROM = 100;
+
+/** The detail sheet of one venue, a modal page. */
 @Component({
   selector: 'page-museos-map-sub-detail',
   templateUrl: './map-sub-detail.page.html',
   styleUrl: './map-sub-detail.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
 })
-export class museosSubDetailPage {}
+export class museosSubDetailPage implements OnInit {
+  private readonly catalogue = inject(CatalogueProvider);
+  private readonly navProvider = inject(NavProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly done = pageLoading();
+
+  mapId: unknown;
+  map: Live<Venue> | null = null;
+  showToolbar = false;
+
+  protected readonly background = backgroundImage;
+  protected readonly gps = gpsText;
+
+  constructor() {
+    addIcons({
+      'md-close': close,
+      'ios-pin-outline': pinOutline,
+      'ios-call-outline': callOutline,
+      'ios-mail-outline': mailOutline,
+      'ios-globe-outline': globeOutline,
+      'ios-navigate-outline': navigateOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    this.catalogue
+      .venue(this.mapId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (venue) => {
+          this.map = venue;
+          this.done();
+        },
+        error: this.done,
+      });
+  }
+
+  closeModal(): void {
+    void this.navProvider.close(this.host);
+  }
+
+  onScroll(event: ScrollCustomEvent): void {
+    this.showToolbar = event.detail.scrollTop >= SOLID_FROM;
+    this.changes.detectChanges();
+  }
+}

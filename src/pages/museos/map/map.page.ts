@@ -1,12 +1,54 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../../components/page-header/page-header.component';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBadge, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { register } from 'swiper/element/bundle';
+import { BackButtonComponent } from '../../../components/back-button/back-button.component';
+import { CatalogueProvider } from '../../../providers/catalogue';
+import type { Live } from '../../../providers/live';
+import { safeImageUrl, shownText } from '../../../providers/catalogue-rules';
+import { NavProvider } from '../../../providers/nav';
+import { pageLoading } from '../../../providers/page-loading';
+import type { Venue } from '../../../providers/records';
 
-/** Placeholder page: title bar only. */
+register();
+
+/** "Night Clubs": one slide per venue, a tap on its picture opening its detail sheet. */
 @Component({
   selector: 'page-museos-map',
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
-  imports: [PageHeaderComponent, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonBadge, BackButtonComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class museoPage {}
+export class museoPage {
+  private readonly navProvider = inject(NavProvider);
+
+  mapList: Live<Venue>[] = [];
+  protected readonly imageUrl = safeImageUrl;
+  protected readonly text = shownText;
+
+  constructor() {
+    addIcons({ menu });
+    const done = pageLoading();
+    inject(CatalogueProvider)
+      .venues()
+      .pipe(takeUntilDestroyed())
+      .subscribe({
+        next: (venues) => {
+          this.mapList = venues;
+          done();
+        },
+        error: done,
+      });
+  }
+
+  showDetail(mapId: string): void {
+    void this.navProvider.present('museosSubDetailPage', { mapId });
+  }
+
+  showMapMarker(): void {
+    void this.navProvider.present('museosMarkerPage');
+  }
+}

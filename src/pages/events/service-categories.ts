@@ -1,0 +1,34 @@
+import { Directive, ElementRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { CatalogueProvider } from '../../providers/catalogue';
+import type { Live } from '../../providers/live';
+import { NavProvider } from '../../providers/nav';
+import { pageLoading } from '../../providers/page-loading';
+import type { Category } from '../../providers/records';
+
+/** What the service category pages share: the live categories of kind "ecom" and the way into a category. */
+@Directive()
+export abstract class ServiceCategoriesPage {
+  protected readonly navProvider = inject(NavProvider);
+  protected readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  category: Live<Category>[] = [];
+
+  constructor() {
+    const done = pageLoading();
+    inject(CatalogueProvider)
+      .serviceCategories()
+      .pipe(takeUntilDestroyed())
+      .subscribe({
+        next: (categories) => {
+          this.category = categories;
+          done();
+        },
+        error: done,
+      });
+  }
+
+  openList(categoryId: string): void {
+    void this.navProvider.push(this.navProvider.navOf(this.host), 'List2Page', { categoryId });
+  }
+}

@@ -1,0 +1,31 @@
+import { DestroyRef, inject } from '@angular/core';
+import { LoadingController, type LoadingOptions } from '@ionic/angular';
+
+const CRESCENT: LoadingOptions = { spinner: 'crescent' };
+
+/**
+ * Shows a loading overlay of the framework at once; the returned function removes it, also when
+ * it is called before the overlay is up. Calling it again does nothing.
+ */
+export function presentLoading(loadingCtrl: LoadingController, options: LoadingOptions = CRESCENT): () => void {
+  let finished = false;
+  let overlay: HTMLIonLoadingElement | undefined;
+  void loadingCtrl.create(options).then(async (element) => {
+    if (finished) return;
+    overlay = element;
+    await element.present();
+    if (finished) void element.dismiss();
+  });
+  return () => {
+    if (finished) return;
+    finished = true;
+    void overlay?.dismiss();
+  };
+}
+
+/** A page's own overlay (the "crescent" spinner without text), also removed when the page is destroyed. Call in an injection context. */
+export function pageLoading(options: LoadingOptions = CRESCENT): () => void {
+  const done = presentLoading(inject(LoadingController), options);
+  inject(DestroyRef).onDestroy(done);
+  return done;
+}
