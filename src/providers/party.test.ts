@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Injector } from '@angular/core';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
-import { connectDatabaseEmulator, get, getDatabase, goOffline, onValue, ref, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, get, getDatabase, goOffline, onValue, ref, update, type Database } from 'firebase/database';
 import { startServer, type RunningServer } from '../../server/app';
 import { AUTH, DATABASE } from '../app/backend-tokens';
 import { PartyProvider } from './party';
@@ -119,6 +119,18 @@ describe('party writes', () => {
     expect(party.messages.map((m) => m.message).sort()).toEqual(['Ana has added Eva to the group.', 'This group has been created.', 'hola'].sort());
     await expect.poll(() => read(eva, `accounts/${eva.uid}/groups/${key}`)).toEqual({ messagesRead: 0 });
     stop.forEach((s) => s());
+  });
+
+  it("writes each added member's entry on its own, so one left over from before blocks no other", async () => {
+    const key = await ana.party.create(newParty([ana.uid]));
+    const stop = follow(ana, key);
+    await update(ref(eva.database, `accounts/${eva.uid}/groups/${key}`), { messagesRead: 7 });
+    const chosen = [{ $key: eva.uid, name: 'Eva' }, { $key: luis.uid, name: 'Luis' }];
+    const { outcome } = await ana.party.addMembers(key, chosen, (who) => systemNotice({ kind: 'added', names: who.map((w) => w.name) }, ana.uid, { name: 'Ana' }));
+    expect(outcome).toBe('changed');
+    await expect.poll(() => read(luis, `accounts/${luis.uid}/groups/${key}`)).toEqual({ messagesRead: 0 });
+    expect(await read(eva, `accounts/${eva.uid}/groups/${key}`)).toEqual({ messagesRead: 7 });
+    stop();
   });
 
   it('refuses a stranger every write, and writes nothing more once the party is deleted', async () => {
