@@ -214,6 +214,7 @@ const invalid: Write[] = [
   { write: 'a notice without its icon', as: 'alice', op: 'set', path: 'groups/g1', value: party(['alice', 'bob'], { date: 'd', sender: 'alice', type: 'system', message: 'x' }), before: withParty(['alice', 'bob']) },
   { write: 'the deletion of a party that still has another member', as: 'alice', op: 'set', path: 'groups/g1', value: null, before: withParty(['alice', 'bob']) },
   { write: 'an index entry without its count', as: 'alice', op: 'set', path: 'accounts/{alice}/groups/g1', value: { other: 1 }, before: withParty(['alice']) },
+  { write: 'a party read count below 0', as: 'alice', op: 'update', path: 'accounts/{alice}/groups/g1', value: { messagesRead: -1 }, before: withParty(['alice']) },
   { write: "a member's index entry of the party reset", as: 'alice', op: 'update', path: 'accounts/{bob}/groups/g1', value: { messagesRead: 0 }, before: { ...withParty(['alice', 'bob']), 'accounts/{bob}/groups/g1': { messagesRead: 3 } } },
   { write: "an invited member's entry starting with messages read", as: 'alice', op: 'update', path: 'accounts/{bob}/groups/g1', value: { messagesRead: 2 }, before: withParty(['alice', 'bob']) },
   { write: "an index entry for someone the party does not list", as: 'alice', op: 'update', path: 'accounts/{bob}/groups/g1', value: { messagesRead: 0 }, before: withParty(['alice']) },
