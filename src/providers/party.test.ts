@@ -140,8 +140,12 @@ describe('party writes', () => {
     expect(await eva.party.send(key, text(eva.uid, 'let me in'))).not.toBe('changed');
     const rename = systemNotice({ kind: 'renamed', newName: 'Mine' }, eva.uid, { name: 'Eva' });
     expect(await eva.party.change(key, (stored) => withFields(stored, { name: 'Mine' }, rename))).not.toBe('changed');
+    const adding = await eva.party.addMembers(key, [{ $key: luis.uid, name: 'Luis' }], () => rename);
+    expect(adding).toEqual({ outcome: expect.not.stringMatching(/^changed$/), added: [] });
     expect(await read(ana, `groups/${key}/name`)).toBe('Fiesta');
     expect(await read(ana, `groups/${key}/messages`)).toHaveLength(1);
+    expect(await read(ana, `groups/${key}/members`)).toEqual([ana.uid]);
+    expect(await read(luis, `accounts/${luis.uid}/groups/${key}`)).toBeNull();
 
     await ana.party.remove(key);
     expect(await read(ana, `groups/${key}`)).toBeNull();
