@@ -64,7 +64,7 @@ async function firstStart(origin: string, acceptEncoding?: string): Promise<Load
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'first-start-bench-'));
-const server = await startServer({ port: 0, dataDir });
+const server = await startServer({ port: Number(process.env.PORT ?? 0), dataDir });
 try {
   const origin = `http://127.0.0.1:${server.port}`;
   const plain = await firstStart(origin);
