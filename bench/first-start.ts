@@ -64,7 +64,7 @@ async function firstStart(origin: string, acceptEncoding?: string): Promise<Load
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'first-start-bench-'));
-const server = await startServer({ port: 0, dataDir });
+const server = await startServer({ port: Number(process.env.PORT ?? 0), dataDir });
 try {
   const origin = `http://127.0.0.1:${server.port}`;
   const plain = await firstStart(origin);
@@ -90,6 +90,10 @@ try {
     const size = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
     console.log(`    ${new URL(url).pathname.padEnd(28)} ${kB(body.length)} ${kB(size)}`);
   }
+  // The map pages fetch Leaflet and the cluster plugin themselves; the first start must not.
+  const mapCode = [...plain.bodies].filter(([, body]) => /leafletjs\.com|MarkerClusterGroup/.test(body.toString('latin1'))).map(([url]) => new URL(url).pathname);
+  console.log('');
+  console.log(`  map code (Leaflet, markercluster) in the first start: ${mapCode.length ? mapCode.join(', ') : 'none'}`);
 } finally {
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
