@@ -1,12 +1,11 @@
 import type { Observable, Subscription } from 'rxjs';
 import { KeyedReads } from './keyed-reads';
-import type { LiveRecord } from './live';
-import { storedArray } from './records';
+import type { Live } from './live';
+import { storedArray, type UserData } from './records';
 
 /** A record with its key, as the live reads deliver it. */
 export interface Keyed {
   $key: string | null;
-  [field: string]: any;
 }
 
 /** The list with `record` in place of the entry of the same key, or appended at the end. */
@@ -26,9 +25,9 @@ export function idsOf(stored: unknown): string[] {
 
 export interface FriendListSources {
   /** The signed-in user's account record, live. */
-  account(): Observable<LiveRecord>;
+  account(): Observable<Live<UserData>>;
   /** One account record, live. */
-  user(id: string): Observable<LiveRecord>;
+  user(id: string): Observable<Live<UserData>>;
   indicator?: { show(): void; hide(): void };
 }
 
@@ -39,12 +38,12 @@ export interface FriendListSources {
  * Every read it opens ends when `close` runs (its owner's end, see `injectUserFriendList`).
  */
 export class UserFriendList {
-  friends: LiveRecord[] | undefined;
+  friends: Live<UserData>[] | undefined;
   searchFriend = '';
   /** The latest signed-in user's account record. */
-  account: LiveRecord | undefined;
+  account: Live<UserData> | undefined;
 
-  private readonly reads: KeyedReads<LiveRecord>;
+  private readonly reads: KeyedReads<Live<UserData>>;
   private source?: Subscription;
   private waiting = false;
   private started = false;
@@ -80,7 +79,7 @@ export class UserFriendList {
         : this.sources.account().subscribe({
             next: (record) => {
               this.account = record;
-              onIds(idsOf(record['friends']));
+              onIds(idsOf(record.friends));
             },
             error: onError,
           });
@@ -89,7 +88,7 @@ export class UserFriendList {
     }
   }
 
-  addOrUpdateFriend(record: LiveRecord): void {
+  addOrUpdateFriend(record: Live<UserData>): void {
     this.friends = addOrUpdateByKey(this.friends, record);
   }
 

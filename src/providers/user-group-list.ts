@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { KeyedReads } from './keyed-reads';
-import type { LiveRecord } from './live';
-import { storedArray } from './records';
+import type { Live } from './live';
+import { storedArray, type Group, type GroupMembership } from './records';
 import { addOrUpdateByKey } from './user-friend-list';
 
 /** How often the relative dates of a list are worked out again. */
@@ -18,22 +18,20 @@ export function unreadCount(messages: unknown, messagesRead: unknown): number {
 }
 
 /** A party as the lists show it: its record, its unread count and the date of its last activity. */
-export interface GroupEntry extends LiveRecord {
-  name?: string;
-  img?: string;
+export interface GroupEntry extends Omit<Live<Group>, 'date'> {
   unreadMessagesCount: number;
   /** The last message's date (a date text, or a Date once the refresh has run). */
   date: unknown;
 }
 
 /** A party record with the in-memory values of the lists (never written back). */
-export function groupEntryOf(record: LiveRecord, messagesRead: unknown): GroupEntry {
-  const messages = storedArray<{ date?: unknown }>(record['messages']);
+export function groupEntryOf(record: Live<Group>, messagesRead: unknown): GroupEntry {
+  const messages = storedArray<{ date?: unknown }>(record.messages);
   const last = messages[messages.length - 1];
   return {
     ...record,
     unreadMessagesCount: unreadCount(messages, messagesRead),
-    date: last?.date ?? record['dateCreated'],
+    date: last?.date ?? record.dateCreated,
   };
 }
 
@@ -49,9 +47,9 @@ export function refreshedDate(date: unknown): unknown {
 
 export interface GroupListSources {
   /** The signed-in user's party index (/accounts/{uid}/groups), live. */
-  index(): Observable<LiveRecord[]>;
+  index(): Observable<Live<GroupMembership>[]>;
   /** One party record, live. */
-  group(id: string): Observable<LiveRecord>;
+  group(id: string): Observable<Live<Group>>;
   indicator?: { show(): void; hide(): void };
 }
 
@@ -67,9 +65,9 @@ export class UserGroupList {
   searchGroup = '';
   updateDateTime: ReturnType<typeof setInterval> | undefined;
 
-  private readonly reads: KeyedReads<LiveRecord>;
+  private readonly reads: KeyedReads<Live<Group>>;
   private readonly read = new Map<string, unknown>();
-  private readonly records = new Map<string, LiveRecord>();
+  private readonly records = new Map<string, Live<Group>>();
   private source?: Subscription;
   private waiting = false;
   private started = false;
@@ -125,12 +123,12 @@ export class UserGroupList {
     this.stopWaiting();
   }
 
-  private onIndex(entries: LiveRecord[]): void {
+  private onIndex(entries: Live<GroupMembership>[]): void {
     this.stopWaiting();
     const keys = entries.map((e) => e.$key).filter((k): k is string => typeof k === 'string');
     const before = new Map(this.read);
     this.read.clear();
-    for (const entry of entries) if (entry.$key) this.read.set(entry.$key, entry['messagesRead']);
+    for (const entry of entries) if (entry.$key) this.read.set(entry.$key, entry.messagesRead);
     for (const key of this.reads.sync(keys)) this.records.delete(key);
     if (!keys.length) {
       this.groups = [];

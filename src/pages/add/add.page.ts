@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonIcon, IonSearchbar, IonToolbar } from '@ionic/angular';
-import type { LiveRecord } from '../../providers/live';
+import type { Live } from '../../providers/live';
+import type { ConversationInfo } from '../../providers/records';
 import { OneToOneChat } from '../message/one-to-one-chat';
 
 /**
@@ -15,7 +16,7 @@ import { OneToOneChat } from '../message/one-to-one-chat';
   imports: [FormsModule, IonHeader, IonToolbar, IonContent, IonSearchbar, IonButton, IonIcon],
 })
 export class AddPage extends OneToOneChat {
-  readonly conversations: LiveRecord[] | undefined = undefined;
+  readonly conversations: Live<ConversationInfo>[] | undefined = undefined;
   searchFriend = '';
 
   protected isChatPage(page: unknown): boolean {

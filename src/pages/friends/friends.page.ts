@@ -16,9 +16,9 @@ import {
 import { addIcons } from 'ionicons';
 import { chatboxEllipses, personAddOutline, search } from 'ionicons/icons';
 import { FriendPipe } from '../../pipes/friend';
-import type { LiveRecord } from '../../providers/live';
+import type { Live } from '../../providers/live';
 import { NavProvider } from '../../providers/nav';
-import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';
+import { DEFAULT_PROFILE_IMAGE, type UserData } from '../../providers/records';
 import { injectUserFriendList } from '../../providers/user-lists';
 
 /** The friends tab: the signed-in user's friends with a search, leading to profiles, chats and people search. */
@@ -41,11 +41,11 @@ export class FriendsPage implements OnInit {
     this.list.load();
   }
 
-  get friends(): LiveRecord[] | undefined {
+  get friends(): Live<UserData>[] | undefined {
     return this.list.friends;
   }
 
-  addOrUpdateFriend(record: LiveRecord): void {
+  addOrUpdateFriend(record: Live<UserData>): void {
     this.list.addOrUpdateFriend(record);
   }
 

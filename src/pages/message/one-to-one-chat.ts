@@ -48,7 +48,7 @@ export abstract class OneToOneChat implements OnInit {
 
   readonly chat = new ChatWindow(
     {
-      avatarOf: (uid) => objectOf<UserData>(this.dataProvider.getUser(uid)).pipe(map((user) => user['img'] as string | undefined)),
+      avatarOf: (uid) => objectOf<UserData>(this.dataProvider.getUser(uid)).pipe(map((user) => user.img)),
       append: (message) => (this.conversationId ? appendMessage(this.database, this.conversationId, message) : Promise.resolve(false)),
       showLoading: () => this.loadingProvider.show(),
       hideLoading: () => this.loadingProvider.hide(),
@@ -75,10 +75,10 @@ export abstract class OneToOneChat implements OnInit {
     if (!isValidKey(this.uid) || !isValidKey(partner)) return;
     objectOf<UserData>(this.dataProvider.getUser(partner))
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (user) => (this.title = user['name'] ?? ''), error: () => undefined });
+      .subscribe({ next: (user) => (this.title = user.name ?? ''), error: () => undefined });
     objectOf<ConversationInfo>(entryRef(this.database, this.uid, partner))
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (entry) => this.useConversation(entry['conversationId']), error: () => undefined });
+      .subscribe({ next: (entry) => this.useConversation(entry.conversationId), error: () => undefined });
     this.chat.startDateRefresh();
   }
 

@@ -1,6 +1,6 @@
 import { parseDate } from '../../pipes/date';
-import type { LiveRecord } from '../../providers/live';
-import { storedArray, type ChatMessage } from '../../providers/records';
+import type { Live } from '../../providers/live';
+import { storedArray, type ChatMessage, type Conversation, type ConversationInfo, type UserData } from '../../providers/records';
 
 /** One row of the conversation list: the signed-in user's index entry for a partner, with what is shown of it. */
 export interface ConversationRow {
@@ -9,7 +9,7 @@ export interface ConversationRow {
   conversationId: string;
   messagesRead: number;
   /** The partner's account record, once it has arrived. */
-  friend?: LiveRecord;
+  friend?: Live<UserData>;
   /** The last message's date as stored; the refresh puts a date value of the same instant here. */
   date: string | Date;
   sender: string;
@@ -33,12 +33,12 @@ export function unreadCount(messageCount: number, messagesRead: unknown): number
 /** The row of one index entry, or null while its conversation holds no messages. */
 export function buildRow(
   partner: string,
-  entry: { [field: string]: unknown },
-  conversation: { [field: string]: unknown } | null | undefined,
-  friend: LiveRecord | undefined,
+  entry: Partial<ConversationInfo>,
+  conversation: Partial<Conversation> | null | undefined,
+  friend: Live<UserData> | undefined,
   uid: string | undefined,
 ): ConversationRow | null {
-  const messages = storedArray<ChatMessage>(conversation?.['messages']);
+  const messages = storedArray<ChatMessage>(conversation?.messages);
   const last = messages[messages.length - 1];
   const { conversationId, messagesRead } = entry;
   if (!last || typeof conversationId !== 'string') return null;

@@ -1,10 +1,10 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton, IonBadge, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNote, IonAvatar, IonToolbar } from '@ionic/angular';
-import { Subscription } from 'rxjs';
 import { DateFormatPipe, parseDate } from '../../pipes/date';
 import { ConversationPipe } from '../../pipes/conversation';
 import { DataProvider } from '../../providers/data';
+import { KeyedReads } from '../../providers/keyed-reads';
 import { listOf, objectOf, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
@@ -12,16 +12,6 @@ import { isValidKey, type Conversation, type ConversationInfo, type UserData } f
 import { addOrUpdateConversation, buildRow, keepPartners, type ConversationRow } from './conversation-rows';
 
 const REFRESH_MS = 60_000;
-
-/** The live reads behind one row: the partner's record and the conversation the entry names. */
-interface RowReads {
-  entry: Live<ConversationInfo>;
-  friend?: Live<UserData>;
-  conversation?: Live<Conversation>;
-  conversationId?: string;
-  friendRead: Subscription;
-  conversationRead?: Subscription;
-}
 
 /**
  * The signed-in user's conversations, newest first, with the partner, a preview of the last
@@ -43,11 +33,30 @@ export class MessagesPage implements OnInit {
   conversations: ConversationRow[] | undefined;
   searchFriend = '';
   private uid: string | undefined;
-  private readonly reads = new Map<string, RowReads>();
+  /** The index entries by partner. */
+  private readonly entries = new Map<string, Live<ConversationInfo>>();
+  /** One live read per partner's account record and one per conversation the entries name. */
+  private readonly friends = new Map<string, Live<UserData>>();
+  private readonly records = new Map<string, Live<Conversation>>();
+  private readonly friendReads = new KeyedReads<Live<UserData>>(
+    (partner) => objectOf<UserData>(this.dataProvider.getUser(partner)),
+    (partner, friend) => {
+      this.friends.set(partner, friend);
+      this.rebuild(partner);
+    },
+  );
+  private readonly conversationReads = new KeyedReads<Live<Conversation>>(
+    (id) => objectOf<Conversation>(this.dataProvider.getConversation(id)),
+    (id, conversation) => {
+      this.records.set(id, conversation);
+      for (const [partner, entry] of this.entries) if (entry.conversationId === id) this.rebuild(partner);
+    },
+  );
 
   constructor() {
     this.destroyRef.onDestroy(() => {
-      for (const key of [...this.reads.keys()]) this.release(key);
+      this.friendReads.close();
+      this.conversationReads.close();
     });
   }
 
@@ -77,68 +86,30 @@ export class MessagesPage implements OnInit {
     this.destroyRef.onDestroy(() => clearInterval(timer));
   }
 
-  private onIndex(entries: Live<ConversationInfo>[]): void {
-    const partners = new Set(entries.map((e) => e.$key).filter(isValidKey));
-    for (const key of [...this.reads.keys()]) if (!partners.has(key)) this.release(key);
+  private onIndex(list: Live<ConversationInfo>[]): void {
+    this.entries.clear();
+    for (const entry of list) if (isValidKey(entry.$key)) this.entries.set(entry.$key, entry);
+    const partners = new Set(this.entries.keys());
+    for (const partner of this.friendReads.sync(partners)) this.friends.delete(partner);
+    const ids = [...this.entries.values()].map((entry) => entry.conversationId).filter(isValidKey);
+    for (const id of this.conversationReads.sync(ids)) this.records.delete(id);
     if (!partners.size) {
       this.conversations = [];
       this.loadingProvider.hide();
       return;
     }
     this.conversations = keepPartners(this.conversations, partners);
-    for (const entry of entries) {
-      const partner = entry.$key;
-      if (!isValidKey(partner)) continue;
-      let reads = this.reads.get(partner);
-      if (!reads) {
-        reads = { entry, friendRead: new Subscription() };
-        const opened = reads;
-        this.reads.set(partner, opened);
-        opened.friendRead = objectOf<UserData>(this.dataProvider.getUser(partner)).subscribe({
-          next: (friend) => {
-            opened.friend = friend;
-            this.rebuild(partner);
-          },
-          error: () => undefined,
-        });
-      }
-      reads.entry = entry;
-      this.readConversation(partner, reads);
-      this.rebuild(partner);
-    }
+    for (const partner of partners) this.rebuild(partner);
     this.loadingProvider.hide();
   }
 
-  /** Opens the read of the conversation the entry names, in place of one it named before. */
-  private readConversation(partner: string, reads: RowReads): void {
-    const id = reads.entry['conversationId'];
-    if (id === reads.conversationId) return;
-    reads.conversationRead?.unsubscribe();
-    reads.conversation = undefined;
-    reads.conversationId = isValidKey(id) ? id : undefined;
-    if (!reads.conversationId) return;
-    reads.conversationRead = objectOf<Conversation>(this.dataProvider.getConversation(reads.conversationId)).subscribe({
-      next: (conversation) => {
-        reads.conversation = conversation;
-        this.rebuild(partner);
-      },
-      error: () => undefined,
-    });
-  }
-
   private rebuild(partner: string): void {
-    const reads = this.reads.get(partner);
-    if (!reads?.conversation) return;
-    const row = buildRow(partner, reads.entry, reads.conversation, reads.friend?.$exists ? reads.friend : undefined, this.uid);
+    const entry = this.entries.get(partner);
+    const conversation = isValidKey(entry?.conversationId) ? this.records.get(entry.conversationId) : undefined;
+    if (!entry || !conversation) return;
+    const friend = this.friends.get(partner);
+    const row = buildRow(partner, entry, conversation, friend?.$exists ? friend : undefined, this.uid);
     if (row) this.conversations = addOrUpdateConversation(this.conversations, row);
-  }
-
-  private release(partner: string): void {
-    const reads = this.reads.get(partner);
-    if (!reads) return;
-    reads.friendRead.unsubscribe();
-    reads.conversationRead?.unsubscribe();
-    this.reads.delete(partner);
   }
 
   /** Gives every row a date value of the same instant, so that its relative date is worked out again. */

@@ -2,9 +2,9 @@ import { Component, ElementRef, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
 import { FriendPipe } from '../../pipes/friend';
-import type { LiveRecord } from '../../providers/live';
+import type { Live } from '../../providers/live';
 import { NavProvider } from '../../providers/nav';
-import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';
+import { DEFAULT_PROFILE_IMAGE, type UserData } from '../../providers/records';
 import { injectUserFriendList } from '../../providers/user-lists';
 
 /** Picks a friend to chat with. */
@@ -24,11 +24,11 @@ export class NewMessagePage implements OnInit {
     this.list.load();
   }
 
-  get friends(): LiveRecord[] | undefined {
+  get friends(): Live<UserData>[] | undefined {
     return this.list.friends;
   }
 
-  addOrUpdateFriend(record: LiveRecord): void {
+  addOrUpdateFriend(record: Live<UserData>): void {
     this.list.addOrUpdateFriend(record);
   }
 

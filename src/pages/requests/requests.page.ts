@@ -8,7 +8,7 @@ import { map, shareReplay } from 'rxjs';
 import { AUTH } from '../../app/backend-tokens';
 import { DataProvider } from '../../providers/data';
 import { FirebaseProvider } from '../../providers/firebase';
-import { objectOf, type Live, type LiveRecord } from '../../providers/live';
+import { objectOf, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { DEFAULT_PROFILE_IMAGE, type Requests, type UserData } from '../../providers/records';
@@ -62,22 +62,22 @@ export class RequestsPage implements OnInit {
   }
 
   /** Senders of pending requests, friends left out. */
-  get friendRequests(): LiveRecord[] {
+  get friendRequests(): Live<UserData>[] {
     return this.withoutFriends(this.received.friends);
   }
 
   /** Receivers of the own pending requests, friends left out. */
-  get requestsSent(): LiveRecord[] {
+  get requestsSent(): Live<UserData>[] {
     return this.withoutFriends(this.sent.friends);
   }
 
   /** Puts a sender's record into the received list (by key), unless the sender is a friend. */
-  addOrUpdateFriendRequest(record: LiveRecord): void {
+  addOrUpdateFriendRequest(record: Live<UserData>): void {
     if (!this.isFriends(record.$key)) this.received.addOrUpdateFriend(record);
   }
 
   /** The same for the receivers of the own requests. */
-  addOrUpdateRequestSent(record: LiveRecord): void {
+  addOrUpdateRequestSent(record: Live<UserData>): void {
     if (!this.isFriends(record.$key)) this.sent.addOrUpdateFriend(record);
   }
 
@@ -85,12 +85,12 @@ export class RequestsPage implements OnInit {
     return !!userId && idsOf(this.account?.friends).includes(userId);
   }
 
-  acceptFriendRequest(record: LiveRecord, event?: Event): void {
+  acceptFriendRequest(record: Live<UserData>, event?: Event): void {
     event?.stopPropagation();
     void this.firebaseProvider.confirm('answer', record);
   }
 
-  cancelFriendRequest(record: LiveRecord, event?: Event): void {
+  cancelFriendRequest(record: Live<UserData>, event?: Event): void {
     event?.stopPropagation();
     void this.firebaseProvider.confirm('cancel', record);
   }
@@ -104,7 +104,7 @@ export class RequestsPage implements OnInit {
     void this.navProvider.pop(this.navProvider.navOf(this.host));
   }
 
-  private withoutFriends(list: LiveRecord[] | undefined): LiveRecord[] {
+  private withoutFriends(list: Live<UserData>[] | undefined): Live<UserData>[] {
     return (list ?? []).filter((record) => !this.isFriends(record.$key));
   }
 }

@@ -23,7 +23,7 @@ import { FriendPipe } from '../../pipes/friend';
 import { DataProvider } from '../../providers/data';
 import { FirebaseProvider } from '../../providers/firebase';
 import { relationOf, requestStatus } from '../../providers/friend-requests';
-import { listOf, objectOf, type Live, type LiveRecord } from '../../providers/live';
+import { listOf, objectOf, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { DEFAULT_PROFILE_IMAGE, type Requests, type UserData } from '../../providers/records';
@@ -100,21 +100,21 @@ export class SearchPeoplePage implements OnInit {
   }
 
   /** 0: send a request, 1: withdraw the pending one, 2: answer the one received. */
-  getStatus(account: LiveRecord): 0 | 1 | 2 {
+  getStatus(account: Live<UserData>): 0 | 1 | 2 {
     return requestStatus(relationOf(account.$key ?? '', { requestsSent: this.requestsSent, friendRequests: this.friendRequests }));
   }
 
-  sendFriendRequest(account: LiveRecord, event?: Event): void {
+  sendFriendRequest(account: Live<UserData>, event?: Event): void {
     event?.stopPropagation();
     void this.firebaseProvider.confirm('send', account);
   }
 
-  cancelFriendRequest(account: LiveRecord, event?: Event): void {
+  cancelFriendRequest(account: Live<UserData>, event?: Event): void {
     event?.stopPropagation();
     void this.firebaseProvider.confirm('cancel', account);
   }
 
-  acceptFriendRequest(account: LiveRecord, event?: Event): void {
+  acceptFriendRequest(account: Live<UserData>, event?: Event): void {
     event?.stopPropagation();
     void this.firebaseProvider.confirm('answer', account);
   }

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { TabCounts, friendRequestCountOf, type KeyedRecord } from './tab-counts';
+import { TabCounts, friendRequestCountOf } from './tab-counts';
 
-const conv = (key: string, n: number): KeyedRecord => ({ $key: key, $exists: true, messages: Array.from({ length: n }, () => ({ type: 'text' })) });
-const info = (partner: string, conversationId: string, messagesRead: number): KeyedRecord => ({ $key: partner, conversationId, messagesRead });
+// Fixtures hold only the fields that are counted.
+type Fixture = any;
+
+const conv = (key: string, n: number): Fixture => ({ $key: key, $exists: true, messages: Array.from({ length: n }, () => ({ type: 'text' })) });
+const info = (partner: string, conversationId: string, messagesRead: number): Fixture => ({ $key: partner, conversationId, messagesRead });
+const group = (key: string, n: number): Fixture => ({ $key: key, $exists: true, ...(n ? { messages: Array(n).fill({}) } : {}) });
+const member = (key: string, read: number): Fixture => ({ $key: key, messagesRead: read });
 
 describe('friend request badge', () => {
   it.each([
@@ -63,21 +68,19 @@ describe('one bad entry does not hide the unread messages of the others', () => 
     ['read count that is not a number', 'x'],
   ])('%s', (_, badRead) => {
     const counts = new TabCounts();
-    counts.onConversationIndex([info('p1', 'c1', 1), { $key: 'p2', conversationId: 'c2', messagesRead: badRead }]);
+    counts.onConversationIndex([info('p1', 'c1', 1), { $key: 'p2', conversationId: 'c2', messagesRead: badRead } as Fixture]);
     counts.addOrUpdateConversation(conv('c1', 3));
     counts.addOrUpdateConversation(conv('c2', 2));
     expect(counts.getUnreadMessagesCount()).toBe(2);
 
-    counts.onGroupIndex([{ $key: 'g1', messagesRead: 0 }, { $key: 'g2', messagesRead: badRead }]);
-    counts.addOrUpdateGroup({ $key: 'g1', $exists: true, messages: [{}, {}] });
-    counts.addOrUpdateGroup({ $key: 'g2', $exists: true, messages: [{}] });
+    counts.onGroupIndex([member('g1', 0), { $key: 'g2', messagesRead: badRead } as Fixture]);
+    counts.addOrUpdateGroup(group('g1', 2));
+    counts.addOrUpdateGroup(group('g2', 1));
     expect(counts.getUnreadGroupMessagesCount()).toBe(2);
   });
 });
 
 describe('unread party messages', () => {
-  const group = (key: string, n: number): KeyedRecord => ({ $key: key, $exists: true, ...(n ? { messages: Array(n).fill({}) } : {}) });
-  const member = (key: string, read: number): KeyedRecord => ({ $key: key, messagesRead: read });
 
   it('sums parties with messages and a membership entry', () => {
     const counts = new TabCounts();

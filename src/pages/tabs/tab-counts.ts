@@ -1,21 +1,15 @@
-import { storedArray } from '../../providers/records';
-
-/** A delivered record with its key (see providers/live). */
-export interface KeyedRecord {
-  $key: string | null;
-  $exists?: boolean;
-  [field: string]: any;
-}
+import type { Live } from '../../providers/live';
+import { storedArray, type Conversation, type ConversationInfo, type Group, type GroupMembership, type Requests } from '../../providers/records';
 
 /** Pending friend requests of a requests record; no value when there is no list. */
-export function friendRequestCountOf(record: { [field: string]: unknown } | null | undefined): number | undefined {
-  const list = record?.['friendRequests'];
+export function friendRequestCountOf(record: Partial<Requests> | null | undefined): number | undefined {
+  const list = record?.friendRequests;
   if (list === undefined || list === null) return undefined;
   return storedArray(list).length;
 }
 
 /** The list with `record` in place of the element of the same key, or appended. */
-export function addOrUpdate<T extends KeyedRecord>(list: T[] | undefined, record: T): T[] {
+export function addOrUpdate<T extends { $key: string | null }>(list: T[] | undefined, record: T): T[] {
   if (!list) return [record];
   const index = list.findIndex((item) => item.$key === record.$key);
   if (index < 0) return [...list, record];
@@ -31,25 +25,25 @@ function unread(messages: number, read: unknown): number {
 }
 
 /** Unread one-to-one messages: per conversation, its messages minus the reader's `messagesRead`. */
-export function computeUnreadMessagesCount(conversations: KeyedRecord[] | undefined, info: KeyedRecord[] | undefined): number {
+export function computeUnreadMessagesCount(conversations: Live<Conversation>[] | undefined, info: Live<ConversationInfo>[] | undefined): number {
   let total = 0;
   for (const conversation of conversations ?? []) {
-    const entry = (info ?? []).find((e) => e['conversationId'] === conversation.$key);
+    const entry = (info ?? []).find((e) => e.conversationId === conversation.$key);
     if (!entry) continue;
-    total += unread(storedArray(conversation['messages']).length, entry['messagesRead']);
+    total += unread(storedArray(conversation.messages).length, entry.messagesRead);
   }
   return total;
 }
 
 /** Unread party messages: per party with messages, its messages minus the member's `messagesRead`. */
-export function computeUnreadGroupMessagesCount(groups: KeyedRecord[] | undefined, info: KeyedRecord[] | undefined): number {
+export function computeUnreadGroupMessagesCount(groups: Live<Group>[] | undefined, info: Live<GroupMembership>[] | undefined): number {
   let total = 0;
   for (const group of groups ?? []) {
-    const messages = storedArray(group['messages']);
+    const messages = storedArray(group.messages);
     if (!messages.length) continue;
     const entry = (info ?? []).find((e) => e.$key === group.$key);
     if (!entry) continue;
-    total += unread(messages.length, entry['messagesRead']);
+    total += unread(messages.length, entry.messagesRead);
   }
   return total;
 }
@@ -62,28 +56,28 @@ export function badgeOf(count: number | undefined): number | undefined {
 /** The count state of the tab shell, fed by its live reads. */
 export class TabCounts {
   friendRequestCount: number | undefined;
-  conversationsInfo: KeyedRecord[] | undefined;
-  conversationList: KeyedRecord[] | undefined;
+  conversationsInfo: Live<ConversationInfo>[] | undefined;
+  conversationList: Live<Conversation>[] | undefined;
   unreadMessagesCount: number | undefined;
-  groupsInfo: KeyedRecord[] | undefined;
-  groupList: KeyedRecord[] | undefined;
+  groupsInfo: Live<GroupMembership>[] | undefined;
+  groupList: Live<Group>[] | undefined;
   unreadGroupMessagesCount: number | undefined;
 
-  onRequests(record: { [field: string]: unknown } | null | undefined): void {
+  onRequests(record: Partial<Requests> | null | undefined): void {
     this.friendRequestCount = friendRequestCountOf(record);
   }
 
   /** A new conversation index: starts over; returns the conversation ids to read. */
-  onConversationIndex(entries: KeyedRecord[]): string[] {
+  onConversationIndex(entries: Live<ConversationInfo>[]): string[] {
     this.unreadMessagesCount = undefined;
     this.conversationsInfo = undefined;
     this.conversationList = undefined;
     if (!entries.length) return [];
     this.conversationsInfo = entries;
-    return entries.map((e) => e['conversationId']).filter((id): id is string => typeof id === 'string');
+    return entries.map((e) => e.conversationId).filter((id): id is string => typeof id === 'string');
   }
 
-  addOrUpdateConversation(record: KeyedRecord): void {
+  addOrUpdateConversation(record: Live<Conversation>): void {
     if (record.$exists === false) return;
     this.conversationList = addOrUpdate(this.conversationList, record);
     this.computeUnreadMessagesCount();
@@ -94,7 +88,7 @@ export class TabCounts {
   }
 
   /** A new party index; returns the party keys to read. */
-  onGroupIndex(entries: KeyedRecord[]): string[] {
+  onGroupIndex(entries: Live<GroupMembership>[]): string[] {
     if (!entries.length) {
       this.unreadGroupMessagesCount = undefined;
       this.groupsInfo = undefined;
@@ -106,7 +100,7 @@ export class TabCounts {
     return entries.map((e) => e.$key).filter((id): id is string => typeof id === 'string');
   }
 
-  addOrUpdateGroup(record: KeyedRecord): void {
+  addOrUpdateGroup(record: Live<Group>): void {
     if (record.$exists === false) return;
     this.groupList = addOrUpdate(this.groupList, record);
     this.computeUnreadGroupMessagesCount();
