@@ -9,7 +9,7 @@
  *
  *   npx ng build && npx tsx bench/first-start.ts      this checkout's back end and www/
  *   BEFORE_ROOT=<checkout>                             another checkout's back end and www/ too (build it there first)
- *   BENCH_PORT=<n>                                     the servers listen on n, n+1 (any free port without it)
+ *   BENCH_PORT=<n> (or PORT)                           the servers listen on n, n+1 (any free port without it)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -102,7 +102,7 @@ async function measure(root: string, port: number): Promise<Figures> {
   }
 }
 
-const basePort = Number(process.env.BENCH_PORT ?? 0);
+const basePort = Number(process.env.BENCH_PORT ?? process.env.PORT ?? 0);
 const roots: [string, string][] = [['this', resolve(process.env.SERVER_ROOT ?? join(import.meta.dirname, '..'))]];
 if (process.env.BEFORE_ROOT) roots.unshift(['before', resolve(process.env.BEFORE_ROOT)]);
 const figures: [string, Figures][] = [];
@@ -133,4 +133,7 @@ for (const [label, f] of figures) {
     const size = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
     console.log(`    ${new URL(url).pathname.padEnd(28)} ${kB(body.length)} ${kB(size)}`);
   }
+  // The map pages fetch Leaflet and the cluster plugin themselves; the first start must not.
+  const mapCode = [...f.plain.bodies].filter(([, body]) => /leafletjs\.com|MarkerClusterGroup/.test(body.toString('latin1'))).map(([url]) => new URL(url).pathname);
+  console.log(`  ${label}: map code (Leaflet, markercluster) in the first start: ${mapCode.length ? mapCode.join(', ') : 'none'}`);
 }

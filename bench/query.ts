@@ -184,8 +184,8 @@ for (const size of SIZES) {
 const worst = (s: number[]) => s[s.length - 1];
 console.log(`Query benchmark (engine in process; ${LISTENERS} listeners during writes, equalTo or limitToLast(10))`);
 console.log('');
-console.log('                    |           answer (get)          |  write hold, no-limit listeners  |  write hold, limited listeners');
-console.log('children  engine    |  equalTo     first  limitLast  |    median      worst  (writes)   |    median      worst  (writes)');
+console.log('                  |           answer (get)          |  write hold, no-limit listeners  |  write hold, limited listeners');
+console.log('children  engine  |  equalTo     first  limitLast  |    median      worst  (writes)   |    median      worst  (writes)');
 SIZES.forEach((size, i) => {
   for (const { label } of engines) {
     const r = results.get(label)![i];

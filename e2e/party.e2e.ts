@@ -164,6 +164,17 @@ test('a party from creation with a photo and a friend, through its chat, changes
       await details.locator('.name').click();
       await answerPrompt(ana.page, 'Change Group Name', 'Fiesta Dos');
       await expect(chat(luis.page).locator('ion-title')).toHaveText('Fiesta Dos');
+      // A name the back end refuses: "Update Group Failed!", no indicator left, nothing stored.
+      await details.locator('.name').click();
+      const prompt = alertWithTitle(ana.page, 'Change Group Name');
+      await prompt.locator('input').fill('x'.repeat(1001));
+      await prompt.getByRole('button', { name: 'Save' }).click();
+      const failed = alertWithTitle(ana.page, 'Update Group Failed!');
+      await expect(failed).toBeVisible();
+      await failed.getByRole('button', { name: 'OK' }).click();
+      await expectNoIndicator(ana.page);
+      await expect(details.locator('.name')).toHaveText('Fiesta Dos');
+      expect(await reader.read(`groups/${key}/name`)).toBe('Fiesta Dos');
       await details.locator('.description').click();
       await answerPrompt(ana.page, 'Change Group Description', 'Traer hielo y vasos');
       await expect(systemRows(luis.page)).toHaveText([

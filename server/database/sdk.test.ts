@@ -323,7 +323,7 @@ describe('priorities', () => {
       ['a .priority deep in the data', () => set(at, { name: 'other', sub: { x: 1, '.priority': 2 } })],
       ['a .priority path in an update', () => update(ref(a.db, 'groups'), { 'prio/.priority': 3 })],
       ["a .priority in an update's value", () => update(ref(a.db, 'groups'), { prio: { name: 'other', '.priority': 4 } })],
-      ['a .priority in a pushed child', () => push(at, { x: 1, '.priority': 6 })],
+      ['a .priority in a pushed child', async () => push(at, { x: 1, '.priority': 6 })],
       ["a .priority in a transaction's result", () => runTransaction(at, (v) => ({ ...v, '.priority': 7 }))],
       ['onDisconnect().setWithPriority', () => onDisconnect(at).setWithPriority({ name: 'gone' }, 8)],
       ['a .priority in an onDisconnect update', () => onDisconnect(ref(a.db, 'groups')).update({ prio: { '.priority': 9, name: 'gone' } })],

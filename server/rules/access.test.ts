@@ -160,6 +160,7 @@ const writes: Write[] = [
     before: withParty(['alice', 'bob'], text('alice', 'hola')),
   },
   { write: 'renames the party with its notice', as: 'bob', op: 'set', path: 'groups/g1', value: { ...party(['alice', 'bob'], notice('bob', 'renamed')), name: 'Otra' }, before: withParty(['alice', 'bob']) },
+  { write: 'describes the party with its notice', as: 'alice', op: 'set', path: 'groups/g1', value: { ...party(['alice', 'bob'], notice('alice', 'described')), description: 'Traer hielo' }, before: withParty(['alice', 'bob']) },
   { write: 'leaves the party with its notice', as: 'bob', op: 'set', path: 'groups/g1', value: party(['alice'], notice('bob', 'left')), before: withParty(['alice', 'bob']) },
   { write: 'removes its own index entry of a party it left', as: 'bob', op: 'set', path: 'accounts/{bob}/groups/g1', value: null, before: { ...withParty(['alice']), 'accounts/{bob}/groups/g1': { messagesRead: 2 } } },
   { write: 'adds bob to the party with its notice', as: 'alice', op: 'set', path: 'groups/g1', value: party(['alice', 'bob'], notice('alice', 'added')), before: withParty(['alice']) },
@@ -208,8 +209,17 @@ const invalid: Write[] = [
     before: withParty(['alice', 'bob'], text('alice', 'one'), text('alice', 'two')),
   },
   { write: 'a message with a field messages do not have', as: 'alice', op: 'set', path: 'groups/g1', value: party(['alice', 'bob'], { ...text('alice', 'x'), admin: true }), before: withParty(['alice', 'bob']) },
+  { write: 'a party message of a type the chat does not know', as: 'alice', op: 'set', path: 'groups/g1', value: party(['alice', 'bob'], { ...text('alice', 'x'), type: 'video' }), before: withParty(['alice', 'bob']) },
+  { write: 'a party photo message without its address', as: 'alice', op: 'set', path: 'groups/g1', value: party(['alice', 'bob'], { date: 'd', sender: 'alice', type: 'image' }), before: withParty(['alice', 'bob']) },
+  { write: 'a notice without its icon', as: 'alice', op: 'set', path: 'groups/g1', value: party(['alice', 'bob'], { date: 'd', sender: 'alice', type: 'system', message: 'x' }), before: withParty(['alice', 'bob']) },
   { write: 'the deletion of a party that still has another member', as: 'alice', op: 'set', path: 'groups/g1', value: null, before: withParty(['alice', 'bob']) },
   { write: 'an index entry without its count', as: 'alice', op: 'set', path: 'accounts/{alice}/groups/g1', value: { other: 1 }, before: withParty(['alice']) },
+  { write: 'a party read count below 0', as: 'alice', op: 'update', path: 'accounts/{alice}/groups/g1', value: { messagesRead: -1 }, before: withParty(['alice']) },
+  { write: "a member's index entry of the party reset", as: 'alice', op: 'update', path: 'accounts/{bob}/groups/g1', value: { messagesRead: 0 }, before: { ...withParty(['alice', 'bob']), 'accounts/{bob}/groups/g1': { messagesRead: 3 } } },
+  { write: "an invited member's entry starting with messages read", as: 'alice', op: 'update', path: 'accounts/{bob}/groups/g1', value: { messagesRead: 2 }, before: withParty(['alice', 'bob']) },
+  { write: "an index entry for someone the party does not list", as: 'alice', op: 'update', path: 'accounts/{bob}/groups/g1', value: { messagesRead: 0 }, before: withParty(['alice']) },
+  { write: "a member's index entry removed by another member", as: 'alice', op: 'set', path: 'accounts/{bob}/groups/g1', value: null, before: { ...withParty(['alice', 'bob']), 'accounts/{bob}/groups/g1': { messagesRead: 3 } } },
+  { write: 'a party whose members are all removed', as: 'alice', op: 'set', path: 'groups/g1/members', value: null, before: withParty(['alice', 'bob']) },
 ];
 
 const chatInvalid: Write[] = [

@@ -1,7 +1,6 @@
 import { AfterViewInit, Component, ElementRef, ViewChild, inject, type Type } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { onAuthStateChanged, type Auth } from 'firebase/auth';
@@ -34,7 +33,6 @@ export class MyApp implements AfterViewInit {
   private readonly navProvider = inject(NavProvider);
   private readonly loginProvider = inject(LoginProvider);
   private readonly pageTable = inject(PAGE_TABLE);
-  private readonly modalCtrl = inject(ModalController);
   private readonly auth: Auth = inject(AUTH);
 
   rootPage: Type<unknown> = LoginPage;
@@ -87,8 +85,7 @@ export class MyApp implements AfterViewInit {
     await firstSignedIn(this.auth);
     const root = await this.navProvider.component(address.row.name);
     const { PageStackComponent } = await import('../components/page-stack/page-stack.component');
-    const modal = await this.modalCtrl.create({ component: PageStackComponent, componentProps: { root, params: address.params } });
-    await modal.present();
+    await this.navProvider.present(PageStackComponent, { root, params: address.params });
   }
 
   /** A loading indicator of the root component's own; nothing calls it. */

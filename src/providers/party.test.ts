@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Injector } from '@angular/core';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
-import { connectDatabaseEmulator, get, getDatabase, goOffline, onValue, ref, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, get, getDatabase, goOffline, onValue, ref, update, type Database } from 'firebase/database';
 import { startServer, type RunningServer } from '../../server/app';
 import { AUTH, DATABASE } from '../app/backend-tokens';
 import { PartyProvider } from './party';
@@ -121,6 +121,18 @@ describe('party writes', () => {
     stop.forEach((s) => s());
   });
 
+  it("writes each added member's entry on its own, so one left over from before blocks no other", async () => {
+    const key = await ana.party.create(newParty([ana.uid]));
+    const stop = follow(ana, key);
+    await update(ref(eva.database, `accounts/${eva.uid}/groups/${key}`), { messagesRead: 7 });
+    const chosen = [{ $key: eva.uid, name: 'Eva' }, { $key: luis.uid, name: 'Luis' }];
+    const { outcome } = await ana.party.addMembers(key, chosen, (who) => systemNotice({ kind: 'added', names: who.map((w) => w.name) }, ana.uid, { name: 'Ana' }));
+    expect(outcome).toBe('changed');
+    await expect.poll(() => read(luis, `accounts/${luis.uid}/groups/${key}`)).toEqual({ messagesRead: 0 });
+    expect(await read(eva, `accounts/${eva.uid}/groups/${key}`)).toEqual({ messagesRead: 7 });
+    stop();
+  });
+
   it('refuses a stranger every write, and writes nothing more once the party is deleted', async () => {
     const key = await ana.party.create(newParty([ana.uid]));
     const stop = follow(ana, key);
@@ -128,8 +140,12 @@ describe('party writes', () => {
     expect(await eva.party.send(key, text(eva.uid, 'let me in'))).not.toBe('changed');
     const rename = systemNotice({ kind: 'renamed', newName: 'Mine' }, eva.uid, { name: 'Eva' });
     expect(await eva.party.change(key, (stored) => withFields(stored, { name: 'Mine' }, rename))).not.toBe('changed');
+    const adding = await eva.party.addMembers(key, [{ $key: luis.uid, name: 'Luis' }], () => rename);
+    expect(adding).toEqual({ outcome: expect.not.stringMatching(/^changed$/), added: [] });
     expect(await read(ana, `groups/${key}/name`)).toBe('Fiesta');
     expect(await read(ana, `groups/${key}/messages`)).toHaveLength(1);
+    expect(await read(ana, `groups/${key}/members`)).toEqual([ana.uid]);
+    expect(await read(luis, `accounts/${luis.uid}/groups/${key}`)).toBeNull();
 
     await ana.party.remove(key);
     expect(await read(ana, `groups/${key}`)).toBeNull();

@@ -84,10 +84,11 @@ export class PartyProvider {
       return next?.record;
     });
     if (outcome !== 'changed') return { outcome, added: [] };
-    const writes: Record<string, unknown> = {};
-    for (const friend of added) writes[`accounts/${friend.$key}/groups/${groupId}/messagesRead`] = 0;
-    // Not awaited: the party lists the members already; an entry that fails leaves it out of their lists only.
-    update(ref(this.database), writes).catch(() => undefined);
+    // One write per entry, not awaited: the party lists the members already; an entry that is
+    // refused (one left over from an earlier membership) leaves only that one as it was.
+    for (const friend of added) {
+      update(ref(this.database, `accounts/${friend.$key}/groups/${groupId}`), { messagesRead: 0 }).catch(() => undefined);
+    }
     return { outcome, added };
   }
 

@@ -69,4 +69,19 @@ export class ProfileOverviewComponent implements OnInit {
   protected searchPeople(): void {
     this.openOnRoot('SearchPeoplePage');
   }
+
+  /** No control calls it. */
+  protected newGroup(): void {
+    this.openOnRoot('NewGroupPage');
+  }
+
+  /** No control calls it. */
+  protected manageRequests(): void {
+    this.openOnRoot('RequestsPage');
+  }
+
+  /** No control calls it: closes the page. */
+  protected back(): void {
+    void this.navProvider.pop(this.navProvider.navOf(this.host));
+  }
 }

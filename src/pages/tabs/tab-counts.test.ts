@@ -88,6 +88,18 @@ describe('unread party messages', () => {
     expect(counts.getUnreadGroupMessagesCount()).toBe(3);
   });
 
+  it('counts 0 for a party whose read is refused, also one counted before', () => {
+    const counts = new TabCounts();
+    counts.onGroupIndex([member('g1', 0), member('g2', 0)]);
+    counts.onGroupRefused('g2');
+    expect(counts.unreadGroupMessagesCount).toBe(0);
+    counts.addOrUpdateGroup(group('g1', 2));
+    counts.addOrUpdateGroup(group('g2', 3));
+    expect(counts.unreadGroupMessagesCount).toBe(5);
+    counts.onGroupRefused('g2');
+    expect(counts.unreadGroupMessagesCount).toBe(2);
+  });
+
   it('rebuilds the loaded list when the index shrinks, and clears everything when it empties', () => {
     const counts = new TabCounts();
     counts.onGroupIndex([member('g1', 0), member('g2', 0)]);

@@ -112,6 +112,12 @@ export class TabCounts {
     this.computeUnreadGroupMessagesCount();
   }
 
+  /** A party whose read was refused (an index entry left over from a party one may no longer read): it counts 0. */
+  onGroupRefused(groupId: string): void {
+    this.groupList = (this.groupList ?? []).filter((g) => g.$key !== groupId);
+    this.computeUnreadGroupMessagesCount();
+  }
+
   computeUnreadGroupMessagesCount(): void {
     this.unreadGroupMessagesCount = computeUnreadGroupMessagesCount(this.groupList, this.groupsInfo);
   }

@@ -73,7 +73,18 @@ export class TabsPage {
       .subscribe((record) => this.counts.addOrUpdateConversation(record));
     quiet(listOf<GroupMembership>(data.getGroups()))
       .pipe(
-        switchMap((entries) => merge(...this.counts.onGroupIndex(entries).map((id) => quiet(objectOf<Group>(data.getGroup(id)))))),
+        switchMap((entries) =>
+          merge(
+            ...this.counts.onGroupIndex(entries).map((id) =>
+              objectOf<Group>(data.getGroup(id)).pipe(
+                catchError(() => {
+                  this.counts.onGroupRefused(id);
+                  return EMPTY;
+                }),
+              ),
+            ),
+          ),
+        ),
         takeUntilDestroyed(),
       )
       .subscribe((record) => this.counts.addOrUpdateGroup(record));
