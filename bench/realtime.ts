@@ -317,3 +317,6 @@ const floor = bare.cpuPerMessage + lite.cpuPerBatchedInsert;
 console.log('server CPU per acknowledged write (all threads)');
 for (const [label, r] of runs) console.log(`${col(label)}${(r.cpuPerWrite * 1000).toFixed(1)} µs, of which the event loop's thread ${(r.loopCpuPerWrite * 1000).toFixed(1)} µs`);
 console.log(`${col('floor')}${(floor * 1000).toFixed(1)} µs (bare ws echo ${(bare.cpuPerMessage * 1000).toFixed(1)} µs + batched SQLite insert ${(lite.cpuPerBatchedInsert * 1000).toFixed(1)} µs)`);
+// One event loop answers every write: the target rate leaves it this much CPU per write.
+const targetRate = 0.35 * lite.batchedPerSecond;
+console.log(`  0.35 of batched SQLite is ${targetRate.toFixed(0)} writes/s: at most ${(1e6 / targetRate).toFixed(1)} µs of the event loop's thread per write`);
