@@ -3,15 +3,20 @@
  * loads it from the local back end with an empty cache, until the network is idle.
  *
  * Prints, side by side: what went over the wire as the browser asks (Chromium over plain http
- * accepts gzip and deflate), what went with brotli accepted too, the raw size of the same
- * responses, and the limits for the same files: each compressed with gzip -9 and brotli -11.
+ * accepts gzip and deflate), what went with brotli accepted too (right after the server started,
+ * and again once every file's brotli form is made), the raw size of the same responses, and the
+ * limits for the same files: each compressed with gzip -9 and brotli -11.
+ *
+ *   npx ng build && npx tsx bench/first-start.ts      this checkout's back end and www/
+ *   BEFORE_ROOT=<checkout>                             another checkout's back end and www/ too (build it there first)
+ *   BENCH_PORT=<n> (or PORT)                           the servers listen on n, n+1 (any free port without it)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
-import { startServer } from '../server/app.js';
 
 const kB = (n: number) => `${(n / 1000).toFixed(0)} kB`.padStart(8);
 
@@ -63,38 +68,72 @@ async function firstStart(origin: string, acceptEncoding?: string): Promise<Load
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'first-start-bench-'));
-const server = await startServer({ port: Number(process.env.PORT ?? 0), dataDir });
-try {
-  const origin = `http://127.0.0.1:${server.port}`;
-  const plain = await firstStart(origin);
-  const brotli = await firstStart(origin, 'br, gzip, deflate');
-  let gz = 0;
-  let br = 0;
-  for (const body of plain.bodies.values()) {
-    gz += gzipSync(body, { level: 9 }).length;
-    br += brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+interface Figures {
+  plain: Load;
+  brotli: Load;
+  warm: Load;
+  gz: number;
+  br: number;
+}
+
+/** Both first starts from the back end of checkout `root`, serving that checkout's www/. */
+async function measure(root: string, port: number): Promise<Figures> {
+  const { startServer } = await import(pathToFileURL(join(root, 'server/app.ts')).href);
+  process.env.WWW_DIR = join(root, 'www');
+  const dataDir = mkdtempSync(join(tmpdir(), 'first-start-bench-'));
+  const server = await startServer({ port, dataDir });
+  try {
+    const origin = `http://127.0.0.1:${server.port}`;
+    const plain = await firstStart(origin);
+    const brotli = await firstStart(origin, 'br, gzip, deflate');
+    // Brotli at its best takes a while for a large file: until it is made, such a file goes as gzip.
+    await new Promise((r) => setTimeout(r, 3000));
+    const warm = await firstStart(origin, 'br, gzip, deflate');
+    let gz = 0;
+    let br = 0;
+    for (const body of plain.bodies.values()) {
+      gz += gzipSync(body, { level: 9 }).length;
+      br += brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    }
+    return { plain, brotli, warm, gz, br };
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log(`First start of the app (${plain.bodies.size} files from the back end, empty cache, headless Chromium as a phone)`);
+}
+
+const basePort = Number(process.env.BENCH_PORT ?? process.env.PORT ?? 0);
+const roots: [string, string][] = [['this', resolve(process.env.SERVER_ROOT ?? join(import.meta.dirname, '..'))]];
+if (process.env.BEFORE_ROOT) roots.unshift(['before', resolve(process.env.BEFORE_ROOT)]);
+const figures: [string, Figures][] = [];
+for (const [i, [label, root]] of roots.entries()) figures.push([label, await measure(root, basePort ? basePort + i : 0)]);
+
+const row = (name: string, value: (f: Figures) => string) => console.log(`  ${name.padEnd(36)}${figures.map(([, f]) => value(f)).join('  ')}`);
+const encodings = (l: Load) => [...l.encodings].join('+') || 'none';
+console.log('First start of the app (empty cache, headless Chromium as a phone)');
+for (const [label] of figures) console.log(`  ${label}: ${roots.find(([l]) => l === label)![1]}`);
+console.log('');
+console.log(`  ${''.padEnd(36)}${figures.map(([label]) => label.padStart(8)).join('  ')}`);
+row('files from the back end', (f) => String(f.plain.bodies.size).padStart(8));
+row('over the wire, as Chromium asks', (f) => kB(f.plain.wire));
+row('  content encodings', (f) => encodings(f.plain).padStart(8));
+row('over the wire, brotli accepted', (f) => kB(f.brotli.wire));
+row('  content encodings', (f) => encodings(f.brotli).padStart(8));
+row('  the same, all brotli made', (f) => kB(f.warm.wire));
+row('  content encodings', (f) => encodings(f.warm).padStart(8));
+row('raw size of the same files', (f) => kB(f.plain.raw));
+row('limit: the same files, gzip -9', (f) => kB(f.gz));
+row('limit: the same files, brotli -11', (f) => kB(f.br));
+console.log(`  ${'target'.padEnd(36)}${kB(350_000)}`);
+for (const [label, f] of figures) {
   console.log('');
-  console.log(`  over the wire, as Chromium asks     ${kB(plain.wire)}  (content encodings: ${[...plain.encodings].join(', ') || 'none'})`);
-  console.log(`  over the wire, brotli accepted      ${kB(brotli.wire)}  (content encodings: ${[...brotli.encodings].join(', ') || 'none'})`);
-  console.log(`  raw size of the same files          ${kB(plain.raw)}`);
-  console.log(`  limit: the same files, gzip -9      ${kB(gz)}`);
-  console.log(`  limit: the same files, brotli -11   ${kB(br)}`);
-  console.log(`  target                              ${kB(350_000)}`);
-  console.log('');
-  console.log('  largest files of the first start (raw, brotli -11):');
-  const largest = [...plain.bodies].sort((a, b) => b[1].length - a[1].length).slice(0, 6);
+  console.log(`  ${label}: largest files of the first start (raw, brotli -11):`);
+  const largest = [...f.plain.bodies].sort((a, b) => b[1].length - a[1].length).slice(0, 6);
   for (const [url, body] of largest) {
     const size = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
     console.log(`    ${new URL(url).pathname.padEnd(28)} ${kB(body.length)} ${kB(size)}`);
   }
   // The map pages fetch Leaflet and the cluster plugin themselves; the first start must not.
-  const mapCode = [...plain.bodies].filter(([, body]) => /leafletjs\.com|MarkerClusterGroup/.test(body.toString('latin1'))).map(([url]) => new URL(url).pathname);
-  console.log('');
-  console.log(`  map code (Leaflet, markercluster) in the first start: ${mapCode.length ? mapCode.join(', ') : 'none'}`);
-} finally {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  const mapCode = [...f.plain.bodies].filter(([, body]) => /leafletjs\.com|MarkerClusterGroup/.test(body.toString('latin1'))).map(([url]) => new URL(url).pathname);
+  console.log(`  ${label}: map code (Leaflet, markercluster) in the first start: ${mapCode.length ? mapCode.join(', ') : 'none'}`);
 }

@@ -3,7 +3,8 @@
  * asserts nothing, and ends within about half a minute.
  *
  *   latency     from a write to its arrival at each of 100 listening clients (p50, p99)
- *   throughput  acknowledged writes per second from 50 clients each writing in a loop
+ *   throughput  acknowledged writes per second from 50 clients each writing in a loop (the clients
+ *               spread over a few threads so that their own work does not set the pace)
  *   CPU         the server's CPU time (all its threads) per acknowledged write in that loop
  *
  * and the same two figures for the limits to compare with: a bare WebSocket broadcast server
@@ -11,6 +12,11 @@
  * is the bare server's CPU per echoed message plus the CPU per insert of SQLite batched 50 per commit.
  * The back end and the bare server run as child processes; the clients speak the SDK's wire
  * protocol directly so that client-side work is the same for both.
+ *
+ *   npx tsx bench/realtime.ts                   this checkout's back end
+ *   BEFORE_ROOT=<checkout> npx tsx bench/realtime.ts
+ *                                               another checkout's back end too, side by side
+ *   BENCH_PORT=<n>                              the servers listen on n, n+1, ... (any free port without it)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,6 +24,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { OPEN_RULES_FILE, accountToken } from '../server/database/testing.js';
@@ -26,7 +33,12 @@ const LISTENERS = 100;
 const WRITERS = 50;
 const LATENCY_WRITES = 200;
 const THROUGHPUT_MS = 4000;
+/** Threads the writing clients are spread over, so that the clients' own work does not set the pace. */
+const CLIENT_THREADS = Number(process.env.CLIENT_THREADS ?? 5);
 const repo = resolve(import.meta.dirname, '..');
+const SERVER_ROOT = resolve(process.env.SERVER_ROOT ?? repo);
+const BEFORE_ROOT = process.env.BEFORE_ROOT ? resolve(process.env.BEFORE_ROOT) : null;
+let portsTaken = 0;
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -41,6 +53,7 @@ function summary(samples: number[]): string {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function freePort(): Promise<number> {
+  if (process.env.BENCH_PORT) return Promise.resolve(Number(process.env.BENCH_PORT) + portsTaken++);
   return new Promise((res, rej) => {
     const s = createServer();
     s.once('error', rej);
@@ -51,8 +64,8 @@ function freePort(): Promise<number> {
   });
 }
 
-function startChild(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; out: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: repo, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+function startChild(args: string[], env: Record<string, string>, cwd = repo): Promise<{ child: ChildProcess; out: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((res, rej) => {
     let out = '';
     const timer = setTimeout(() => rej(new Error(`${args.join(' ')} did not start: ${out}`)), 20000);
@@ -130,10 +143,40 @@ class ProtocolClient {
   }
 }
 
-async function benchDatabase(): Promise<{ latency: number[]; writesPerSecond: number; cpuPerWrite: number; loopCpuPerWrite: number }> {
+/**
+ * `WRITERS` clients over `CLIENT_THREADS` threads, connected and ready; `run` lets each write in a
+ * loop for THROUGHPUT_MS, one write at a time, and gives the number acknowledged.
+ */
+async function writeLoad(url: string, protocol: 'database' | 'echo', tokens: string[] = []): Promise<{ run: () => Promise<number> }> {
+  const per = Math.ceil(WRITERS / CLIENT_THREADS);
+  const workers: Worker[] = [];
+  for (let first = 0; first < WRITERS; first += per) {
+    const count = Math.min(per, WRITERS - first);
+    workers.push(new Worker(new URL('./write-load.mjs', import.meta.url), { workerData: { url, protocol, first, count, tokens: tokens.slice(first, first + count), ms: THROUGHPUT_MS } }));
+  }
+  const next = (w: Worker) =>
+    new Promise<unknown>((res, rej) => {
+      w.once('message', res);
+      w.once('error', rej);
+    });
+  await Promise.all(workers.map(next));
+  return {
+    run: async () => {
+      const counts = workers.map(next);
+      for (const w of workers) w.postMessage('go');
+      const acked = (await Promise.all(counts)) as number[];
+      await Promise.all(workers.map((w) => w.terminate()));
+      return acked.reduce((a, b) => a + b, 0);
+    },
+  };
+}
+
+type DatabaseFigures = { latency: number[]; writesPerSecond: number; cpuPerWrite: number; loopCpuPerWrite: number };
+
+async function benchDatabase(root: string): Promise<DatabaseFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rtdb-bench-'));
   const port = await freePort();
-  const { child } = await startChild(['server/main.ts'], { PORT: String(port), DATA_DIR: dataDir, RULES_FILE: OPEN_RULES_FILE });
+  const { child } = await startChild(['server/main.ts'], { PORT: String(port), DATA_DIR: dataDir, RULES_FILE: OPEN_RULES_FILE }, root);
   try {
     const listeners = await Promise.all(Array.from({ length: LISTENERS }, (_, i) => ProtocolClient.connect(port, accountToken(dataDir, `listener-${i}`))));
     const writer = await ProtocolClient.connect(port, accountToken(dataDir, 'writer'));
@@ -161,23 +204,13 @@ async function benchDatabase(): Promise<{ latency: number[]; writesPerSecond: nu
     while (arrivals < LATENCY_WRITES * LISTENERS && Date.now() < deadline) await sleep(10);
     for (const l of listeners) l.close();
 
-    const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => ProtocolClient.connect(port, accountToken(dataDir, `writer-${i}`))));
-    let acked = 0;
+    const load = await writeLoad(`ws://127.0.0.1:${port}/.ws?v=5&ns=bench`, 'database', Array.from({ length: WRITERS }, (_, i) => accountToken(dataDir, `writer-${i}`)));
     const cpu0 = cpuMs(child.pid!);
     const loop0 = cpuMs(child.pid!, child.pid!);
-    const end = performance.now() + THROUGHPUT_MS;
-    await Promise.all(
-      writers.map(async (w, i) => {
-        for (let n = 0; performance.now() < end; n++) {
-          await w.request('p', { p: `/groups/bench/throughput/w${i}`, d: { n, text: 'message text of a typical chat size' } });
-          acked++;
-        }
-      }),
-    );
+    const acked = await load.run();
     const cpuPerWrite = (cpuMs(child.pid!) - cpu0) / acked;
     const loopCpuPerWrite = (cpuMs(child.pid!, child.pid!) - loop0) / acked;
     const writesPerSecond = acked / (THROUGHPUT_MS / 1000);
-    for (const w of writers) w.close();
     writer.close();
     return { latency, writesPerSecond, cpuPerWrite, loopCpuPerWrite };
   } finally {
@@ -187,7 +220,7 @@ async function benchDatabase(): Promise<{ latency: number[]; writesPerSecond: nu
 }
 
 async function benchBareWebSocket(): Promise<{ latency: number[]; messagesPerSecond: number; cpuPerMessage: number }> {
-  const { child, out } = await startChild(['bench/ws-broadcast-server.ts'], {});
+  const { child, out } = await startChild(['bench/ws-broadcast-server.ts'], process.env.BENCH_PORT ? { PORT: String(await freePort()) } : {});
   try {
     const port = Number(/listening on (\d+)/.exec(out)![1]);
     const url = `ws://127.0.0.1:${port}`;
@@ -211,23 +244,10 @@ async function benchBareWebSocket(): Promise<{ latency: number[]; messagesPerSec
     while (latency.length < LATENCY_WRITES * LISTENERS && Date.now() < deadline) await sleep(10);
     for (const l of listeners) l.close();
 
-    const clients = await Promise.all(Array.from({ length: WRITERS }, () => open(url)));
-    let acked = 0;
+    const load = await writeLoad(url, 'echo');
     const cpu0 = cpuMs(child.pid!);
-    const end = performance.now() + THROUGHPUT_MS;
-    await Promise.all(
-      clients.map(async (c, i) => {
-        for (let n = 0; performance.now() < end; n++) {
-          await new Promise<void>((res) => {
-            c.once('message', () => res());
-            c.send(JSON.stringify({ i, n, text: 'message text of a typical chat size' }));
-          });
-          acked++;
-        }
-      }),
-    );
+    const acked = await load.run();
     const cpuPerMessage = (cpuMs(child.pid!) - cpu0) / acked;
-    for (const c of clients) c.close();
     sender.close();
     return { latency, messagesPerSecond: acked / (THROUGHPUT_MS / 1000), cpuPerMessage };
   } finally {
@@ -272,24 +292,31 @@ function benchBareSqlite(): { latency: number[]; insertsPerSecond: number; batch
   }
 }
 
-const db = await benchDatabase();
+const before = BEFORE_ROOT ? await benchDatabase(BEFORE_ROOT) : null;
+const db = await benchDatabase(SERVER_ROOT);
 const bare = await benchBareWebSocket();
 const lite = benchBareSqlite();
+const runs: [string, DatabaseFigures][] = before ? [['database before', before], ['database', db]] : [['database', db]];
+const col = (label: string) => `  ${label.padEnd(18)}`;
 
 console.log(`Realtime database benchmark (${LISTENERS} listeners, ${WRITERS} writers, localhost)`);
+if (BEFORE_ROOT) console.log(`  before: ${BEFORE_ROOT}; database: ${SERVER_ROOT}`);
 console.log('');
 console.log('write -> arrival at every listener');
-console.log(`  database            ${summary(db.latency)}`);
-console.log(`  bare ws broadcast   ${summary(bare.latency)}`);
+for (const [label, r] of runs) console.log(`${col(label)}${summary(r.latency)}`);
+console.log(`${col('bare ws broadcast')}${summary(bare.latency)}`);
 console.log('');
-console.log(`acknowledged writes per second, ${WRITERS} clients in a loop`);
-console.log(`  database            ${db.writesPerSecond.toFixed(0)} writes/s (each committed to SQLite before its ack)`);
-console.log(`  bare ws echo        ${bare.messagesPerSecond.toFixed(0)} messages/s`);
-console.log(`  bare SQLite insert  ${lite.insertsPerSecond.toFixed(0)} inserts/s, one commit each: ${summary(lite.latency)}`);
-console.log(`  bare SQLite insert  ${lite.batchedPerSecond.toFixed(0)} inserts/s, ${WRITERS} per commit`);
-console.log(`  database / batched SQLite: ${(db.writesPerSecond / lite.batchedPerSecond).toFixed(2)} (target at least 0.35)`);
+console.log(`acknowledged writes per second, ${WRITERS} clients in a loop (over ${CLIENT_THREADS} threads)`);
+for (const [label, r] of runs) console.log(`${col(label)}${r.writesPerSecond.toFixed(0)} writes/s (each committed to SQLite before its ack)`);
+console.log(`${col('bare ws echo')}${bare.messagesPerSecond.toFixed(0)} messages/s`);
+console.log(`${col('bare SQLite insert')}${lite.insertsPerSecond.toFixed(0)} inserts/s, one commit each: ${summary(lite.latency)}`);
+console.log(`${col('bare SQLite insert')}${lite.batchedPerSecond.toFixed(0)} inserts/s, ${WRITERS} per commit`);
+for (const [label, r] of runs) console.log(`  ${label} / batched SQLite: ${(r.writesPerSecond / lite.batchedPerSecond).toFixed(2)} (target at least 0.35)`);
 console.log('');
 const floor = bare.cpuPerMessage + lite.cpuPerBatchedInsert;
 console.log('server CPU per acknowledged write (all threads)');
-console.log(`  database            ${(db.cpuPerWrite * 1000).toFixed(1)} µs, of which the event loop's thread ${(db.loopCpuPerWrite * 1000).toFixed(1)} µs`);
-console.log(`  floor               ${(floor * 1000).toFixed(1)} µs (bare ws echo ${(bare.cpuPerMessage * 1000).toFixed(1)} µs + batched SQLite insert ${(lite.cpuPerBatchedInsert * 1000).toFixed(1)} µs)`);
+for (const [label, r] of runs) console.log(`${col(label)}${(r.cpuPerWrite * 1000).toFixed(1)} µs, of which the event loop's thread ${(r.loopCpuPerWrite * 1000).toFixed(1)} µs`);
+console.log(`${col('floor')}${(floor * 1000).toFixed(1)} µs (bare ws echo ${(bare.cpuPerMessage * 1000).toFixed(1)} µs + batched SQLite insert ${(lite.cpuPerBatchedInsert * 1000).toFixed(1)} µs)`);
+// One event loop answers every write: the target rate leaves it this much CPU per write.
+const targetRate = 0.35 * lite.batchedPerSecond;
+console.log(`  0.35 of batched SQLite is ${targetRate.toFixed(0)} writes/s: at most ${(1e6 / targetRate).toFixed(1)} µs of the event loop's thread per write`);

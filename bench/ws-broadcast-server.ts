@@ -1,10 +1,11 @@
 /**
  * The bare WebSocket server the benchmark compares the database with: a text starting with "B"
- * goes to every other client, any other text comes back to its sender. Prints its port.
+ * goes to every other client, any other text comes back to its sender. Listens on PORT (any free
+ * port without it) and prints the port.
  */
 import { WebSocketServer, type WebSocket } from 'ws';
 
-const wss = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
+const wss = new WebSocketServer({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1', perMessageDeflate: false });
 wss.on('connection', (ws: WebSocket) => {
   ws.on('message', (data) => {
     const text = data.toString();

@@ -322,14 +322,25 @@ describe('priorities', () => {
       ['a .priority in the data', () => set(at, { name: 'other', '.priority': 1 })],
       ['a .priority deep in the data', () => set(at, { name: 'other', sub: { x: 1, '.priority': 2 } })],
       ['a .priority path in an update', () => update(ref(a.db, 'groups'), { 'prio/.priority': 3 })],
+      ["a .priority in an update's value", () => update(ref(a.db, 'groups'), { prio: { name: 'other', '.priority': 4 } })],
+      ['a .priority in a pushed child', async () => push(at, { x: 1, '.priority': 6 })],
+      ["a .priority in a transaction's result", () => runTransaction(at, (v) => ({ ...v, '.priority': 7 }))],
+      ['onDisconnect().setWithPriority', () => onDisconnect(at).setWithPriority({ name: 'gone' }, 8)],
+      ['a .priority in an onDisconnect update', () => onDisconnect(ref(a.db, 'groups')).update({ prio: { '.priority': 9, name: 'gone' } })],
     ];
     for (const [name, attempt] of attempts) {
-      await expect(attempt(), name).rejects.toMatchObject({ code: 'PRIORITY_NOT_SUPPORTED' });
+      // The SDK gives the status as the code, upper-cased (as the message for a transaction).
+      const refusal = (e: { code?: string; message: string }) => (e.code ?? e.message).toLowerCase();
+      await expect(attempt().catch(refusal), name).resolves.toBe('priority_not_supported');
     }
     expect((await get(at)).val()).toEqual({ name: 'kept', n: 1 });
     // A null priority is no priority: accepted, as is ordering by priority (then by key).
     await setWithPriority(at, { name: 'again' }, null);
     const first = await get(query(ref(a.db, 'groups'), limitToFirst(1)));
     expect(Object.keys(first.val())).toHaveLength(1);
+    // The refused disconnect writes were not registered: the value stays once the client is gone.
+    await a.close();
+    const b = t.client('bob');
+    expect((await get(ref(b.db, 'groups/prio'))).val()).toEqual({ name: 'again' });
   });
 });
