@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { importsOf } from '../../scripts/import-cycles.mjs';
@@ -27,9 +28,14 @@ describe('first download', () => {
     expect(files.filter((f) => f.startsWith('src/components/'))).toEqual([]);
   });
 
-  // The toolkit's root entry re-exports every component; from the start code it would put the
-  // components of all pages into the first download, so that code takes them one by one.
-  it('takes the toolkit component by component', () => {
-    expect([...packages].filter((p) => p === '@ionic/angular' || p === '@ionic/core' || p === '@ionic/core/components')).toEqual([]);
+  // The toolkit's root entry re-exports every component: from the start code it would put the
+  // components of all pages into the first download, and from the pages into one chunk that the
+  // first page opened fetches whole. Every module takes them component by component.
+  it('takes the toolkit component by component, in the start code and in every page', () => {
+    const rootEntry = (p: string) => p === '@ionic/angular' || p === '@ionic/core' || p === '@ionic/core/components';
+    expect([...packages].filter(rootEntry)).toEqual([]);
+    const appFiles = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
+    const offenders = appFiles.filter((f) => importsOf(resolve('src', f)).some(({ specifier }) => specifier === '@ionic/angular'));
+    expect(offenders).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { signOut, type Auth } from 'firebase/auth';
 import { goOffline, goOnline, type Database } from 'firebase/database';
 import { AUTH, DATABASE } from '../app/backend-tokens';

@@ -1,5 +1,6 @@
 import { DestroyRef, inject } from '@angular/core';
-import { LoadingController, type LoadingOptions } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingOptions } from '@ionic/angular';
 
 const CRESCENT: LoadingOptions = { spinner: 'crescent' };
 

@@ -1,5 +1,7 @@
 import { AfterViewInit, Component, ElementRef, Input, inject } from '@angular/core';
-import { IonBackButton, IonButton, IonIcon } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { NavProvider } from '../../providers/nav';

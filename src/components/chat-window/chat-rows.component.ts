@@ -1,5 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { DateFormatPipe } from '../../pipes/date';
 import type { ChatMessage } from '../../providers/records';
 import type { ChatWindow } from './chat-window';

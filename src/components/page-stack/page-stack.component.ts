@@ -1,5 +1,5 @@
 import { Component, type Type } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 
 /** A stack of its own, shown in a modal page, whose first page is `root`. */
 @Component({

@@ -1,5 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import { IonBadge } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { DateFormatPipe } from '../../pipes/date';
 import { groupFilter } from '../../pipes/group';
 import { dateText } from '../../providers/records';

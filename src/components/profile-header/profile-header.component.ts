@@ -1,5 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonIcon, IonItemDivider } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { addIcons } from 'ionicons';
 import { flame, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';

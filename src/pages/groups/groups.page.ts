@@ -1,5 +1,8 @@
 import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LocationMap } from '../../components/location-map/location-map.component';
 import { homeTabMap } from '../../components/location-map/location-map-variant';
 import { GroupPipe } from '../../pipes/group';

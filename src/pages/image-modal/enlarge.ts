@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { NavProvider } from '../../providers/nav';
 
 /** Shows a picture enlarged over the whole screen (ImageModalPage, opened by name). */

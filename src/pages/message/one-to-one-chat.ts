@@ -1,6 +1,8 @@
 import { DestroyRef, Directive, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, IonContent, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Keyboard } from '@capacitor/keyboard';
 import type { Auth } from 'firebase/auth';
 import { update, type Database } from 'firebase/database';

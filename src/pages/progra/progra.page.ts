@@ -1,5 +1,5 @@
 import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PartyTilesComponent } from '../../components/party-tiles/party-tiles.component';
 import { DataProvider } from '../../providers/data';
 import { followAccount } from '../../providers/follow-account';

@@ -1,9 +1,15 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { map } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
+import { registerSlides } from '../../../components/slides/slides';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 import { CatalogueProvider } from '../../../providers/catalogue';
 import type { Live } from '../../../providers/live';
@@ -12,7 +18,7 @@ import { NavProvider } from '../../../providers/nav';
 import { pageLoading } from '../../../providers/page-loading';
 import type { ListItem } from '../../../providers/records';
 
-register();
+registerSlides();
 
 /** The venues of one category as a carousel of large photos. */
 @Component({

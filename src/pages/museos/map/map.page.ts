@@ -1,9 +1,15 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBadge, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
+import { registerSlides } from '../../../components/slides/slides';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 import { CatalogueProvider } from '../../../providers/catalogue';
 import type { Live } from '../../../providers/live';
@@ -12,7 +18,7 @@ import { NavProvider } from '../../../providers/nav';
 import { pageLoading } from '../../../providers/page-loading';
 import type { Venue } from '../../../providers/records';
 
-register();
+registerSlides();
 
 /** "Night Clubs": one slide per venue, a tap on its picture opening its detail sheet. */
 @Component({
