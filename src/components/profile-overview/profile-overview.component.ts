@@ -1,17 +1,14 @@
-import { Component, DestroyRef, ElementRef, OnInit, inject, input } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonAvatar, IonButton, IonIcon, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubble, logoFacebook, search } from 'ionicons/icons';
 import { friendFilter } from '../../pipes/friend';
-import { DataProvider } from '../../providers/data';
-import { followAccount } from '../../providers/follow-account';
+import { injectFollowAccount } from '../../providers/follow-account';
 import type { Live, LiveRecord } from '../../providers/live';
 import type { UserData } from '../../providers/records';
-import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
-import { injectUserFriendList } from '../../providers/user-lists';
-import { injectUserGroupList } from '../../providers/user-lists';
+import { injectUserFriendList, injectUserGroupList } from '../../providers/user-lists';
 import { PartyTilesComponent } from '../party-tiles/party-tiles.component';
 
 /** The signed-in user's profile header, parties ("FIESTAS") and friends ("Amigos"). */
@@ -23,10 +20,8 @@ import { PartyTilesComponent } from '../party-tiles/party-tiles.component';
 })
 export class ProfileOverviewComponent implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly dataProvider = inject(DataProvider);
-  private readonly loadingProvider = inject(LoadingProvider);
   private readonly navProvider = inject(NavProvider);
+  private readonly followAccount = injectFollowAccount();
   protected readonly groupList = injectUserGroupList();
   protected readonly friendList = injectUserFriendList();
   protected readonly hasUnreadMessages = (group: { unreadMessagesCount?: number }) => this.groupList.hasUnreadMessages(group);
@@ -45,7 +40,7 @@ export class ProfileOverviewComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    followAccount(this.dataProvider, this.loadingProvider, this.destroyRef, (user) => (this.user = user));
+    this.followAccount((user) => (this.user = user));
     this.friendList.load();
     this.groupList.load();
   }
