@@ -1,9 +1,10 @@
 import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
+import { AlertController, IonContent, IonIcon, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBack, logOut, people, trash } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
+import { MemberAvatarsComponent } from '../../components/member-avatars/member-avatars.component';
 import { AlertProvider } from '../../providers/alert';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
@@ -29,7 +30,7 @@ export const LEAVE_RETURN_MS = 300;
   selector: 'page-group-info',
   templateUrl: './group-info.page.html',
   styleUrl: './group-info.page.scss',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonAvatar],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, MemberAvatarsComponent],
 })
 export class GroupInfoPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -21,6 +21,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, search } from 'ionicons/icons';
+import { MemberAvatarsComponent } from '../../components/member-avatars/member-avatars.component';
 import { Validator } from '../../validator/validator';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
@@ -54,7 +55,8 @@ import { newPartyRecord, withoutInvited } from './party-record';
     IonDatetime,
     IonModal,
     IonAvatar,
-    IonIcon
+    IonIcon,
+    MemberAvatarsComponent,
   ],
 })
 export class NewGroupPage implements OnInit {
