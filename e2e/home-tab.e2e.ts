@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { maps, phone, toast } from './map-support';
-import { NodeClient, loginBlock, openApp, registerThroughUI, uidOf } from './support';
+import { NodeClient, expectTabs, loginBlock, openApp, registerThroughUI, uidOf } from './support';
 
 test.use({ ...phone, geolocation: { latitude: 40.4168, longitude: -3.7038 }, permissions: ['geolocation'] });
 
@@ -36,7 +36,7 @@ test('the home tab shows the saved location and the position found, asks nothing
   await expect(page.getByTestId('glass')).toBeVisible();
 });
 
-test('a party another member creates joins the strip as a bold card that opens its details', async ({ page, baseURL }) => {
+test('a party another member creates joins the strip as a bold card that opens its details, and the glass shows it as a tile that opens its chat', async ({ page, baseURL }) => {
   const email = await registerThroughUI(page);
   const me = await uidOf(baseURL!, email);
   const host = new NodeClient(baseURL!);
@@ -64,6 +64,24 @@ test('a party another member creates joins the strip as a bold card that opens i
     await card.click();
     await expect(page.locator('page-group-info')).toBeVisible();
     await expect(page.locator('page-tabs ion-tab-bar')).toBeHidden();
+    await page.locator('page-group-info .back').click();
+    await expectTabs(page);
+
+    await page.getByTestId('glass').click();
+    const tiles = page.locator('page-que');
+    await expect(tiles.locator('ion-title')).toHaveText('Que paso ayer?');
+    const tile = tiles.locator(`.group[data-group="${groupId}"]`);
+    await expect(tile).toHaveClass(/\bbold\b/);
+    await expect(tile.locator('.unread')).toHaveText('1');
+    await expect(tile.locator('.name')).toHaveText('Fiesta de Lola');
+    await tile.locator('.date').click();
+    await expect(page.locator('page-group')).toBeVisible();
+    await page.locator('page-group ion-button.back').click();
+    await expect(page.locator('page-group')).toHaveCount(0);
+    await expect(tile).not.toHaveClass(/\bbold\b/);
+    await tiles.locator('ion-back-button').click();
+    await expectTabs(page);
+    await expect(page.locator('page-que')).toHaveCount(0);
   } finally {
     await host.close();
   }

@@ -1,9 +1,9 @@
-import type { DestroyRef } from '@angular/core';
+import { DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { DataProvider } from './data';
+import { DataProvider } from './data';
 import { objectOf, type Live } from './live';
 import type { UserData } from './records';
-import type { LoadingProvider } from './loading';
+import { LoadingProvider } from './loading';
 
 /**
  * Follows the signed-in user's account record for the page's lifetime, showing the loading
@@ -24,4 +24,12 @@ export function followAccount(dataProvider: DataProvider, loadingProvider: Loadi
   } catch {
     loadingProvider.hide();
   }
+}
+
+/** `followAccount` bound to the calling page (call it in a field initializer; start it when the page loads). */
+export function injectFollowAccount(): (onUser: (user: Live<UserData>) => void) => void {
+  const dataProvider = inject(DataProvider);
+  const loadingProvider = inject(LoadingProvider);
+  const destroyRef = inject(DestroyRef);
+  return (onUser) => followAccount(dataProvider, loadingProvider, destroyRef, onUser);
 }

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { DateFormatPipe } from '../../pipes/date';
@@ -15,7 +16,7 @@ const LONG_PRESS_MS = 500;
   selector: 'chat-rows',
   templateUrl: './chat-rows.component.html',
   styleUrl: './chat-rows.component.scss',
-  imports: [IonIcon, DateFormatPipe],
+  imports: [NgTemplateOutlet, IonIcon, DateFormatPipe],
 })
 export class ChatRowsComponent {
   readonly chat = input.required<ChatWindow>();

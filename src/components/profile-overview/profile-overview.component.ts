@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, OnInit, inject, input } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,14 +10,11 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { chatbubble, logoFacebook, search } from 'ionicons/icons';
 import { friendFilter } from '../../pipes/friend';
-import { DataProvider } from '../../providers/data';
-import { followAccount } from '../../providers/follow-account';
+import { injectFollowAccount } from '../../providers/follow-account';
 import type { Live, LiveRecord } from '../../providers/live';
 import type { UserData } from '../../providers/records';
-import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
-import { injectUserFriendList } from '../../providers/user-lists';
-import { injectUserGroupList } from '../../providers/user-lists';
+import { injectUserFriendList, injectUserGroupList } from '../../providers/user-lists';
 import { PartyTilesComponent } from '../party-tiles/party-tiles.component';
 
 /** The signed-in user's profile header, parties ("FIESTAS") and friends ("Amigos"). */
@@ -29,10 +26,8 @@ import { PartyTilesComponent } from '../party-tiles/party-tiles.component';
 })
 export class ProfileOverviewComponent implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly dataProvider = inject(DataProvider);
-  private readonly loadingProvider = inject(LoadingProvider);
   private readonly navProvider = inject(NavProvider);
+  private readonly followAccount = injectFollowAccount();
   protected readonly groupList = injectUserGroupList();
   protected readonly friendList = injectUserFriendList();
   protected readonly hasUnreadMessages = (group: { unreadMessagesCount?: number }) => this.groupList.hasUnreadMessages(group);
@@ -51,7 +46,7 @@ export class ProfileOverviewComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    followAccount(this.dataProvider, this.loadingProvider, this.destroyRef, (user) => (this.user = user));
+    this.followAccount((user) => (this.user = user));
     this.friendList.load();
     this.groupList.load();
   }

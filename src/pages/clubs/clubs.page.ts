@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,48 +6,24 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PartyTilesComponent } from '../../components/party-tiles/party-tiles.component';
-import { DataProvider } from '../../providers/data';
-import { followAccount } from '../../providers/follow-account';
+import { PartyTilesPage } from '../../components/party-tiles/party-tiles-page';
+import { injectFollowAccount } from '../../providers/follow-account';
 import type { Live } from '../../providers/live';
 import type { UserData } from '../../providers/records';
-import { LoadingProvider } from '../../providers/loading';
-import { NavProvider } from '../../providers/nav';
-import { injectUserGroupList } from '../../providers/user-lists';
 
-/** The user's parties by name, side by side. */
+/** The user's parties by name, side by side; the tiles call nothing. */
 @Component({
   selector: 'page-clubs',
   templateUrl: './clubs.page.html',
   styleUrl: './clubs.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, PartyTilesComponent],
 })
-export class ClubsPage implements OnInit {
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly dataProvider = inject(DataProvider);
-  private readonly loadingProvider = inject(LoadingProvider);
-  private readonly navProvider = inject(NavProvider);
-  protected readonly list = injectUserGroupList();
-  protected readonly hasUnreadMessages = (group: { unreadMessagesCount?: number }) => this.list.hasUnreadMessages(group);
+export class ClubsPage extends PartyTilesPage {
+  private readonly followAccount = injectFollowAccount();
   protected user: Live<UserData> | undefined;
 
-  ngOnInit(): void {
-    followAccount(this.dataProvider, this.loadingProvider, this.destroyRef, (user) => (this.user = user));
-    this.list.load();
-  }
-
-  /** The tiles call nothing. */
-  protected viewGroup(groupId: string): void {
-    void this.navProvider.push(this.navProvider.rootNav(), 'GroupPage', { groupId });
-  }
-
-  /** No control calls it. */
-  protected newGroup(): void {
-    void this.navProvider.push(this.navProvider.rootNav(), 'NewGroupPage');
-  }
-
-  /** No control calls it. */
-  protected back(): void {
-    void this.navProvider.pop(this.navProvider.navOf(this.host));
+  override ngOnInit(): void {
+    this.followAccount((user) => (this.user = user));
+    super.ngOnInit();
   }
 }

@@ -1,7 +1,6 @@
 import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,6 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, logOut, people, trash } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
+import { MemberAvatarsComponent } from '../../components/member-avatars/member-avatars.component';
 import { AlertProvider } from '../../providers/alert';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
@@ -36,7 +36,7 @@ export const LEAVE_RETURN_MS = 300;
   selector: 'page-group-info',
   templateUrl: './group-info.page.html',
   styleUrl: './group-info.page.scss',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonAvatar],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, MemberAvatarsComponent],
 })
 export class GroupInfoPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -19,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, search } from 'ionicons/icons';
+import { MemberAvatarsComponent } from '../../components/member-avatars/member-avatars.component';
 import { Validator } from '../../validator/validator';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
@@ -52,7 +53,8 @@ import { newPartyRecord, withoutInvited } from './party-record';
     IonDatetime,
     IonModal,
     IonAvatar,
-    IonIcon
+    IonIcon,
+    MemberAvatarsComponent,
   ],
 })
 export class NewGroupPage implements OnInit {

@@ -1,0 +1,34 @@
+import { Component, input, output } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import type { LiveRecord } from '../../providers/live';
+
+/** A party's members as a wrapping row of round photos; a tap on one gives its record. */
+@Component({
+  selector: 'member-avatars',
+  template: `
+    @for (member of members(); track $index) {
+      <ion-avatar class="member" [attr.data-uid]="member.$key" (click)="tap.emit(member)">
+        @if (member['img']) {
+          <img [src]="member['img']" alt="" />
+        }
+      </ion-avatar>
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 6px;
+    }
+    .member {
+      width: 44px;
+      height: 44px;
+      background: var(--ion-color-light);
+    }
+  `,
+  imports: [IonAvatar],
+})
+export class MemberAvatarsComponent {
+  readonly members = input<LiveRecord[]>([]);
+  readonly tap = output<LiveRecord>();
+}
