@@ -305,3 +305,49 @@ test.describe('news feed', () => {
     await expect(groups.nth(2).locator('.post')).toHaveCount(0);
   });
 });
+
+test.describe('refused reads', () => {
+  test('a catalogue read that the back end refuses leaves no overlay on any page', async ({ page }) => {
+    test.setTimeout(120_000);
+    await registerThroughUI(page);
+    // the database connection of the next loads: listens on the catalogue locations are refused
+    let refused = 0;
+    await page.routeWebSocket(/\/\.ws/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => {
+        let frame: { t?: string; d?: { r?: number; a?: string; b?: { p?: string } } } | undefined;
+        try {
+          frame = JSON.parse(String(message));
+        } catch {
+          frame = undefined;
+        }
+        if (frame?.t === 'd' && frame.d?.a === 'q' && /^\/(map|category|list|timeline)(\/|$)/.test(frame.d.b?.p ?? '')) {
+          refused++;
+          ws.send(JSON.stringify({ t: 'd', d: { r: frame.d.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
+          return;
+        }
+        server.send(message);
+      });
+    });
+    for (const [address, selector] of [
+      ['map', 'page-museos-map'],
+      ['map-sub-detail?mapId=luna', 'page-museos-map-sub-detail'],
+      ['map-marker', 'page-museos-map-marker'],
+      ['map-detail?mapId=luna', 'page-museos-map-detail'],
+      ['club', 'page-club'],
+      ['category1', 'page-club-category1'],
+      ['list1?categoryId=7', 'page-club-list1'],
+      ['list-map1?categoryId=7', 'page-club-list-map1'],
+      ['events', 'page-events'],
+      ['category2', 'page-app2-category2'],
+      ['list2?categoryId=2', 'page-app2-list2'],
+      ['timeline', 'page-timeline'],
+    ]) {
+      const before = refused;
+      await openAddress(page, address!);
+      await expect(topModal(page).locator(selector!)).toBeVisible();
+      await expect.poll(() => refused, { message: address }).toBeGreaterThan(before);
+      await expectNoIndicator(page);
+    }
+  });
+});
