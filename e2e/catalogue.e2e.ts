@@ -13,6 +13,11 @@ function starsOf(scope: Locator): Promise<(string | null)[]> {
   return scope.locator('app-star-rating ion-icon').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('data-star')));
 }
 
+/** The bar stands over the picture: the picture reaches up to the bar's top. */
+async function expectOver(bar: Locator, picture: Locator): Promise<void> {
+  await expect.poll(async () => (await picture.boundingBox())!.y - (await bar.boundingBox())!.y).toBeLessThanOrEqual(0);
+}
+
 async function noScriptRan(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as unknown as { catalogueScriptRan?: boolean }).catalogueScriptRan)).toBeUndefined();
 }
@@ -42,8 +47,9 @@ test.describe('venue slides and sheet', () => {
     await expect(sheet.locator('.amenities-card li')).toHaveText(['Terraza', 'Guardarropía']);
     await expect(sheet.locator('.header-photo')).toHaveCSS('background-image', /venue-luna\.svg/);
 
-    // the bar turns solid once the sheet is scrolled 100 px
+    // the bar lies over the picture, so its "Cerrar" stands on the photo; it turns solid once the sheet is scrolled 100 px
     const header = sheet.locator('ion-header');
+    await expectOver(header, sheet.locator('.header-photo'));
     await expect(header).not.toHaveClass(/solid/);
     await sheet.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 150));
     await expect(header).toHaveClass(/solid/);
@@ -134,6 +140,7 @@ test.describe('venue catalogue', () => {
     await expect(detail.locator('.description img')).not.toHaveAttribute('onerror', /./);
     await noScriptRan(page);
     await expect(detail.locator('ion-title')).toHaveCount(0);
+    await expectOver(detail.locator('ion-header'), detail.locator('.header-photo'));
     await detail.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 120));
     await expect(detail.locator('ion-title')).toHaveText('Detalles');
 
