@@ -13,6 +13,11 @@ function starsOf(scope: Locator): Promise<(string | null)[]> {
   return scope.locator('app-star-rating ion-icon').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('data-star')));
 }
 
+/** The bar stands over the picture: the picture reaches up to the bar's top. */
+async function expectOver(bar: Locator, picture: Locator): Promise<void> {
+  await expect.poll(async () => (await picture.boundingBox())!.y - (await bar.boundingBox())!.y).toBeLessThanOrEqual(0);
+}
+
 async function noScriptRan(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as unknown as { catalogueScriptRan?: boolean }).catalogueScriptRan)).toBeUndefined();
 }
@@ -42,8 +47,9 @@ test.describe('venue slides and sheet', () => {
     await expect(sheet.locator('.amenities-card li')).toHaveText(['Terraza', 'Guardarropía']);
     await expect(sheet.locator('.header-photo')).toHaveCSS('background-image', /venue-luna\.svg/);
 
-    // the bar turns solid once the sheet is scrolled 100 px
+    // the bar lies over the picture, so its "Cerrar" stands on the photo; it turns solid once the sheet is scrolled 100 px
     const header = sheet.locator('ion-header');
+    await expectOver(header, sheet.locator('.header-photo'));
     await expect(header).not.toHaveClass(/solid/);
     await sheet.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 150));
     await expect(header).toHaveClass(/solid/);
@@ -134,6 +140,7 @@ test.describe('venue catalogue', () => {
     await expect(detail.locator('.description img')).not.toHaveAttribute('onerror', /./);
     await noScriptRan(page);
     await expect(detail.locator('ion-title')).toHaveCount(0);
+    await expectOver(detail.locator('ion-header'), detail.locator('.header-photo'));
     await detail.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 120));
     await expect(detail.locator('ion-title')).toHaveText('Detalles');
 
@@ -303,5 +310,51 @@ test.describe('news feed', () => {
       await maintainCatalogue(baseURL, '/timeline/e3/lists', null);
     }
     await expect(groups.nth(2).locator('.post')).toHaveCount(0);
+  });
+});
+
+test.describe('refused reads', () => {
+  test('a catalogue read that the back end refuses leaves no overlay on any page', async ({ page }) => {
+    test.setTimeout(120_000);
+    await registerThroughUI(page);
+    // the database connection of the next loads: listens on the catalogue locations are refused
+    let refused = 0;
+    await page.routeWebSocket(/\/\.ws/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => {
+        let frame: { t?: string; d?: { r?: number; a?: string; b?: { p?: string } } } | undefined;
+        try {
+          frame = JSON.parse(String(message));
+        } catch {
+          frame = undefined;
+        }
+        if (frame?.t === 'd' && frame.d?.a === 'q' && /^\/(map|category|list|timeline)(\/|$)/.test(frame.d.b?.p ?? '')) {
+          refused++;
+          ws.send(JSON.stringify({ t: 'd', d: { r: frame.d.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
+          return;
+        }
+        server.send(message);
+      });
+    });
+    for (const [address, selector] of [
+      ['map', 'page-museos-map'],
+      ['map-sub-detail?mapId=luna', 'page-museos-map-sub-detail'],
+      ['map-marker', 'page-museos-map-marker'],
+      ['map-detail?mapId=luna', 'page-museos-map-detail'],
+      ['club', 'page-club'],
+      ['category1', 'page-club-category1'],
+      ['list1?categoryId=7', 'page-club-list1'],
+      ['list-map1?categoryId=7', 'page-club-list-map1'],
+      ['events', 'page-events'],
+      ['category2', 'page-app2-category2'],
+      ['list2?categoryId=2', 'page-app2-list2'],
+      ['timeline', 'page-timeline'],
+    ]) {
+      const before = refused;
+      await openAddress(page, address!);
+      await expect(topModal(page).locator(selector!)).toBeVisible();
+      await expect.poll(() => refused, { message: address }).toBeGreaterThan(before);
+      await expectNoIndicator(page);
+    }
   });
 });

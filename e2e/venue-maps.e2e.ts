@@ -69,9 +69,21 @@ test.describe('venue pin map', () => {
     await expectNoIndicator(page);
 
     const modal = topModal(page);
+    // the red pin: its 72 x 96 picture drawn at 40 x 52, the point (20, 40) on the venue
+    const pin = modal.locator('[title="El Faro"]');
+    await expect(pin).toHaveCSS('width', '40px');
+    await expect(pin).toHaveCSS('height', '52px');
+    await expect(pin).toHaveCSS('margin-left', '-20px');
+    await expect(pin).toHaveCSS('margin-top', '-40px');
+    await expect(pin.locator('.map-marker-picture')).toHaveCSS('background-image', /red_pin72x96\.png/);
+    await expect(pin.locator('.map-marker-picture')).toHaveCSS('background-size', '40px 52px');
     await tapPin(modal, '[title="El Faro"]');
     await expect.poll(() => openWindows(page, pinMap)).toEqual(['El FaroPhone:  +56 2 2111 2222E-mail: info@elfaro.exampleWebsite:  www.elfaro.example']);
     await expect(modal.locator('#iw-container .iw-subTitle')).toHaveText('El Faro');
+    // the window's tip points 40 px above the anchor, at the top of the pin
+    const tip = (await modal.locator('.leaflet-popup-tip-container').last().boundingBox())!;
+    const pinBox = (await pin.boundingBox())!;
+    expect(Math.abs(tip.y + tip.height / 2 - pinBox.y)).toBeLessThanOrEqual(8);
     await tapPin(modal, '[title="Luna Club"]');
     await expect.poll(() => openWindows(page, pinMap)).toEqual(['Luna ClubPhone:  +56 2 2345 6789E-mail: hola@lunaclub.exampleWebsite:  www.lunaclub.example']);
 
@@ -104,6 +116,12 @@ test.describe('venue detail map with a granted position', () => {
     expect(map.zoom).toBe(17);
     expect(near(map.center, { lat: HERE.latitude, lng: HERE.longitude })).toBe(true);
     expect(map.infoWindows).toEqual([{ text: 'You are here', open: false }]);
+    // the dot: a 22 x 22 cut-out at (0, 18) of the sprite, anchored at its centre
+    const dot = modal.locator('.leaflet-marker-icon').last();
+    await expect(dot).toHaveCSS('margin-left', '-11px');
+    await expect(dot).toHaveCSS('margin-top', '-11px');
+    await expect(dot.locator('.map-marker-picture')).toHaveCSS('background-position', '0px -18px');
+    await expect(dot.locator('.map-marker-picture')).toHaveCSS('width', '22px');
     await modal.locator('.leaflet-marker-icon').last().click();
     await expect(modal.locator('.map-info h5')).toHaveText('You are here');
     await expectNoIndicator(page);

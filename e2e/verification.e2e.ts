@@ -86,4 +86,16 @@ test.describe('e-mail verification', () => {
     await expect(page.locator('page-verification')).toHaveCount(0);
     await expectNoIndicator(page);
   });
+
+  test('a catalogue address does not open above the verification page', async ({ page }) => {
+    const email = await registerUnverified(page);
+    await acknowledgeSent(page, email);
+    await page.goto('/#/catalogue/timeline');
+    await page.reload();
+    await expect(page.locator('page-verification ion-title')).toHaveText('Verify Account');
+    // the sign-in state has been delivered by now; give the page a moment to (wrongly) open
+    await page.waitForTimeout(1500);
+    await expect(page.locator('page-timeline')).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
 });

@@ -15,6 +15,8 @@ import { PAGE_TABLE, rowBySegment, segmentOf } from './page-table';
 import { catalogueAddress, isCataloguePage } from './pages';
 import { AUTH } from './backend-tokens';
 import { INTRO_SHOWN_KEY, shouldShowIntro } from './intro-setting';
+import { Login } from '../login/login';
+import { routeFor } from '../providers/sign-in-route';
 
 export const SPLASH_MS = 3200;
 
@@ -76,7 +78,7 @@ export class MyApp implements AfterViewInit {
 
   /**
    * A catalogue page named by the start address (#/catalogue/<segment>?<parameters>) opens, once a
-   * user is signed in, on a stack of its own in a modal page above whatever the sign-in shows;
+   * sign-in leads past the verification page, on a stack of its own in a modal page above whatever the sign-in shows;
    * its "Cerrar" or Back closes that stack.
    */
   private async openCatalogueAddress(): Promise<void> {
@@ -95,10 +97,12 @@ export class MyApp implements AfterViewInit {
   }
 }
 
+/** The first sign-in state that leads to the home shell or the guest page (never the verification page). */
 function firstSignedIn(auth: Auth): Promise<void> {
   return new Promise((resolve) => {
     const stop = onAuthStateChanged(auth, (user) => {
-      if (!user) return;
+      const route = routeFor(user, Login.emailVerification);
+      if (route !== 'home' && route !== 'trial') return;
       queueMicrotask(() => stop());
       resolve();
     });

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -70,6 +70,8 @@ export class Detail2Page implements OnInit {
   protected readonly price = priceText;
   protected readonly background = backgroundImage;
 
+  @ViewChild(IonFooter, { read: ElementRef }) private footer?: ElementRef<HTMLElement>;
+
   constructor() {
     addIcons({
       'md-share': shareSocial,
@@ -89,7 +91,9 @@ export class Detail2Page implements OnInit {
   }
 
   async addToCart(position: 'top' | 'middle' | 'bottom'): Promise<void> {
-    const toast = await this.toastCtrl.create({ message: 'Item was added', position, duration: ADDED_TOAST_MS });
+    // at the bottom it stands above the footer, so the next tap still reaches "Add to cart"
+    const positionAnchor = position === 'bottom' ? this.footer?.nativeElement : undefined;
+    const toast = await this.toastCtrl.create({ message: 'Item was added', position, positionAnchor, duration: ADDED_TOAST_MS });
     await toast.present();
   }
 }
