@@ -7,7 +7,7 @@
  * and again once every file's brotli form is made), the raw size of the same responses, and the
  * limits for the same files: each compressed with gzip -9 and brotli -11.
  *
- *   npx ng build && npx tsx bench/first-start.ts      this checkout's back end and www/
+ *   npm run build && npx tsx bench/first-start.ts     this checkout's back end and www/
  *   BEFORE_ROOT=<checkout>                             another checkout's back end and www/ too (build it there first)
  *   BENCH_PORT=<n> (or PORT)                           the servers listen on n, n+1 (any free port without it)
  */
