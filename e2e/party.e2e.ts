@@ -1,46 +1,9 @@
-import { devices, expect, test, type Browser, type Page } from '@playwright/test';
-import { NodeClient, PASSWORD, alertWithTitle, expectNoIndicator, expectTabs, fillInput, loginBlock, openApp, uniqueEmail } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { NodeClient, alertWithTitle, expectNoIndicator, expectTabs, openApp } from './support';
+import { phoneUser } from './phone';
 import { pictureFile } from './pictures';
 
-const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7'];
 test.use({ actionTimeout: 15_000 });
-
-interface Member {
-  page: Page;
-  uid: string;
-  name: string;
-}
-
-/** A signed-in phone whose account record names its friends (set afterwards with `befriend`). */
-async function member(browser: Browser, baseURL: string, name: string): Promise<Member & { email: string }> {
-  const email = uniqueEmail('p');
-  const client = new NodeClient(baseURL);
-  let uid: string;
-  try {
-    uid = await client.signUp(email);
-    await client.write(`accounts/${uid}`, {
-      userId: uid,
-      name,
-      username: `${name}${uid.slice(0, 8)}`,
-      provider: 'Firebase',
-      img: 'assets/images/profile.png',
-      email,
-      description: '',
-      dateCreated: new Date().toString(),
-    });
-  } finally {
-    await client.close();
-  }
-  const context = await browser.newContext({ ...phone, baseURL });
-  const page = await context.newPage();
-  await openApp(page);
-  const main = loginBlock(page, 'main');
-  await fillInput(page, main, ' Email ', email);
-  await fillInput(page, main, 'Contraseña', PASSWORD);
-  await main.locator('ion-button', { hasText: 'Iniciar sesion' }).click();
-  await expectTabs(page);
-  return { page, uid, name, email };
-}
 
 /** Sets a user's own friend list, as accepting requests would have left it. */
 async function setFriends(baseURL: string, user: { email: string; uid: string }, friends: string[]): Promise<void> {
@@ -75,9 +38,9 @@ async function answerPrompt(page: Page, title: string, value: string): Promise<v
 
 test('a party from creation with a photo and a friend, through its chat, changes and invitations, to its deletion', async ({ browser, baseURL }) => {
   test.setTimeout(240_000);
-  const ana = await member(browser, baseURL!, 'Ana');
-  const luis = await member(browser, baseURL!, 'Luis');
-  const eva = await member(browser, baseURL!, 'Eva');
+  const ana = await phoneUser(browser, baseURL!, 'Ana');
+  const luis = await phoneUser(browser, baseURL!, 'Luis');
+  const eva = await phoneUser(browser, baseURL!, 'Eva');
   await setFriends(baseURL!, ana, [luis.uid, eva.uid]);
   await setFriends(baseURL!, luis, [ana.uid]);
   await setFriends(baseURL!, eva, [ana.uid]);
