@@ -1,4 +1,5 @@
 import { Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,7 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Keyboard } from '@capacitor/keyboard';
 import { addIcons } from 'ionicons';
 import { camera, ellipsisHorizontal, send } from 'ionicons/icons';
-import { map, type Subscription } from 'rxjs';
+import { Subject, map, takeUntil } from 'rxjs';
 import type { Auth } from 'firebase/auth';
 import { AUTH } from '../../app/backend-tokens';
 import { ChatWindow, photoMessage, textMessage } from '../../components/chat-window/chat-window';
@@ -59,11 +60,12 @@ export class GroupPage implements OnInit {
   protected readonly uid = this.auth.currentUser?.uid;
   /** True once the party has been seen not to exist: nothing more is written for it. */
   private gone = false;
-  private subscription?: Subscription;
+  /** Fires when Back is tapped: the party's read ends before the page goes. */
+  private readonly leaving = new Subject<void>();
 
   protected readonly chat = new ChatWindow(
     {
-      avatarOf: (uid) => objectOf<UserData>(this.dataProvider.getUser(uid)).pipe(map((user) => user['img'] as string | undefined)),
+      avatarOf: (uid) => objectOf<UserData>(this.dataProvider.getUser(uid)).pipe(map((user) => user.img)),
       append: async (message) => !this.gone && (await this.partyProvider.send(this.groupId, message)) === 'changed',
       showLoading: () => this.loadingProvider.show(),
       hideLoading: () => this.loadingProvider.hide(),
@@ -74,30 +76,31 @@ export class GroupPage implements OnInit {
 
   constructor() {
     addIcons({ ...partyIcons, 'md-camera': camera, 'md-send': send, 'ios-more': ellipsisHorizontal });
-    this.destroyRef.onDestroy(() => this.subscription?.unsubscribe());
   }
 
   ngOnInit(): void {
     this.loadingProvider.show();
     let messagesOpen = false;
-    this.subscription = objectOf<Group>(this.dataProvider.getGroup(this.groupId)).subscribe({
-      next: (group) => {
-        if (!group.$exists) {
+    objectOf<Group>(this.dataProvider.getGroup(this.groupId))
+      .pipe(takeUntil(this.leaving), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (group) => {
+          if (!group.$exists) {
+            this.gone = true;
+            this.loadingProvider.hide();
+            return;
+          }
+          this.title = typeof group.name === 'string' ? group.name : '';
+          if (!messagesOpen) {
+            messagesOpen = true;
+            this.chat.attach(objectOf(this.dataProvider.getGroupMessages(this.groupId)).pipe(map((m) => (m.$exists ? m : []))));
+          }
+        },
+        error: () => {
           this.gone = true;
           this.loadingProvider.hide();
-          return;
-        }
-        this.title = typeof group['name'] === 'string' ? group['name'] : '';
-        if (!messagesOpen) {
-          messagesOpen = true;
-          this.chat.attach(objectOf(this.dataProvider.getGroupMessages(this.groupId)).pipe(map((m) => (m.$exists ? m : []))));
-        }
-      },
-      error: () => {
-        this.gone = true;
-        this.loadingProvider.hide();
-      },
-    });
+        },
+      });
     this.chat.startDateRefresh();
   }
 
@@ -156,7 +159,7 @@ export class GroupPage implements OnInit {
   }
 
   protected back(): void {
-    this.subscription?.unsubscribe();
+    this.leaving.next();
     void this.navProvider.pop(this.navProvider.navOf(this.host));
   }
 }
