@@ -1,6 +1,5 @@
 import { Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -19,6 +17,7 @@ import { Subject, map, takeUntil } from 'rxjs';
 import type { Auth } from 'firebase/auth';
 import { AUTH } from '../../app/backend-tokens';
 import { ChatWindow, photoMessage, textMessage } from '../../components/chat-window/chat-window';
+import { ChatComposerComponent } from '../../components/chat-window/chat-composer.component';
 import { ChatRowsComponent } from '../../components/chat-window/chat-rows.component';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
@@ -37,7 +36,7 @@ const RETURN_KEY = 13;
   selector: 'page-group',
   templateUrl: './group.page.html',
   styleUrl: './group.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, IonIcon, IonInput, ChatRowsComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, IonIcon, ChatRowsComponent, ChatComposerComponent],
 })
 export class GroupPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
