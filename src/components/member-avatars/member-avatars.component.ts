@@ -1,6 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import type { LiveRecord } from '../../providers/live';
+import type { Live } from '../../providers/live';
+import type { UserData } from '../../providers/records';
 
 /** A party's members as a wrapping row of round photos; a tap on one gives its record. */
 @Component({
@@ -8,8 +9,8 @@ import type { LiveRecord } from '../../providers/live';
   template: `
     @for (member of members(); track $index) {
       <ion-avatar class="member" [attr.data-uid]="member.$key" (click)="tap.emit(member)">
-        @if (member['img']) {
-          <img [src]="member['img']" alt="" />
+        @if (member.img) {
+          <img [src]="member.img" alt="" />
         }
       </ion-avatar>
     }
@@ -29,6 +30,6 @@ import type { LiveRecord } from '../../providers/live';
   imports: [IonAvatar],
 })
 export class MemberAvatarsComponent {
-  readonly members = input<LiveRecord[]>([]);
-  readonly tap = output<LiveRecord>();
+  readonly members = input<readonly Live<UserData>[]>([]);
+  readonly tap = output<Live<UserData>>();
 }

@@ -34,7 +34,7 @@ export class PartyTilesComponent {
 
   /** The tiles kept by the party filter. */
   protected shown(list: GroupEntry[]): GroupEntry[] {
-    return groupFilter(list as (GroupEntry & { name?: unknown })[], this.searchGroup()) ?? [];
+    return groupFilter(list, this.searchGroup()) ?? [];
   }
 
   protected tap(group: GroupEntry): void {

@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { chatbubble, logoFacebook, search } from 'ionicons/icons';
 import { friendFilter } from '../../pipes/friend';
 import { injectFollowAccount } from '../../providers/follow-account';
-import type { Live, LiveRecord } from '../../providers/live';
+import type { Live } from '../../providers/live';
 import type { UserData } from '../../providers/records';
 import { NavProvider } from '../../providers/nav';
 import { injectUserFriendList, injectUserGroupList } from '../../providers/user-lists';
@@ -37,7 +37,7 @@ export class ProfileOverviewComponent implements OnInit {
   protected user: Live<UserData> | undefined;
 
   /** The friends kept by the search text. */
-  protected shownFriends(list: LiveRecord[]): LiveRecord[] {
+  protected shownFriends(list: Live<UserData>[]): Live<UserData>[] {
     return friendFilter(list, this.friendList.searchFriend) ?? [];
   }
 

@@ -20,7 +20,7 @@ import { ReplaySubject, combineLatest, map, shareReplay } from 'rxjs';
 import { friendFilter } from '../../pipes/friend';
 import { AlertProvider } from '../../providers/alert';
 import { DataProvider } from '../../providers/data';
-import { objectOf, type LiveRecord } from '../../providers/live';
+import { objectOf, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { PartyProvider } from '../../providers/party';
@@ -31,7 +31,7 @@ import { idsOf } from '../../providers/user-friend-list';
 import { injectUserFriendList } from '../../providers/user-lists';
 import { addMembersQuestion } from './confirmation';
 
-type Account = LiveRecord & { $key: string };
+type Account = Live<UserData> & { $key: string };
 
 /** Invites more of the user's friends, who are not members yet, to a party. */
 @Component({
@@ -53,14 +53,14 @@ export class AddMembersPage implements OnInit {
 
   /** From the navigation parameters. */
   groupId = '';
-  protected group: LiveRecord | undefined;
-  protected user: LiveRecord | undefined;
+  protected group: Live<Group> | undefined;
+  protected user: Live<UserData> | undefined;
   protected toAdd: Account[] = [];
   protected searchFriend = '';
   private adding = false;
 
   /** The friends kept by the search text. */
-  protected shownFriends(list: LiveRecord[]): LiveRecord[] {
+  protected shownFriends(list: Live<UserData>[]): Live<UserData>[] {
     return friendFilter(list, this.searchFriend) ?? [];
   }
 
@@ -68,7 +68,7 @@ export class AddMembersPage implements OnInit {
     addIcons({ 'md-add-circle': addCircle, 'md-close-circle': closeCircle, 'ios-arrow-round-back': arrowBack });
   }
 
-  protected get friends(): LiveRecord[] | undefined {
+  protected get friends(): Live<UserData>[] | undefined {
     return this.candidates.friends;
   }
 
@@ -84,7 +84,7 @@ export class AddMembersPage implements OnInit {
       return;
     }
     account.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next: (user) => (this.user = user), error: () => undefined });
-    const party = new ReplaySubject<LiveRecord>(1);
+    const party = new ReplaySubject<Live<Group>>(1);
     let first = true;
     objectOf<Group>(this.dataProvider.getGroup(this.groupId))
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -102,30 +102,30 @@ export class AddMembersPage implements OnInit {
       combineLatest([account, party]).pipe(
         map(([user, record]) => {
           const members = membersOf(record);
-          return idsOf(user['friends']).filter((id) => !members.includes(id));
+          return idsOf(user.friends).filter((id) => !members.includes(id));
         }),
       ),
     );
   }
 
-  protected isMember(friend: LiveRecord): boolean {
+  protected isMember(friend: Live<UserData>): boolean {
     return membersOf(this.group).includes(friend.$key as string);
   }
 
-  protected isAdded(friend: LiveRecord): boolean {
+  protected isAdded(friend: Live<UserData>): boolean {
     return this.toAdd.some((f) => f.$key === friend.$key);
   }
 
-  protected addOrRemove(friend: LiveRecord): void {
+  protected addOrRemove(friend: Live<UserData>): void {
     if (this.isAdded(friend)) this.remove(friend);
     else this.add(friend);
   }
 
-  protected add(friend: LiveRecord): void {
+  protected add(friend: Live<UserData>): void {
     if (typeof friend.$key === 'string') this.toAdd = [...this.toAdd, friend as Account];
   }
 
-  protected remove(friend: LiveRecord): void {
+  protected remove(friend: Live<UserData>): void {
     this.toAdd = this.toAdd.filter((f) => f.$key !== friend.$key);
   }
 

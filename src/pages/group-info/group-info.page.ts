@@ -9,13 +9,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, logOut, people, trash } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
+import { Subject, takeUntil } from 'rxjs';
 import { MemberAvatarsComponent } from '../../components/member-avatars/member-avatars.component';
 import { AlertProvider } from '../../providers/alert';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
 import { KeyedReads } from '../../providers/keyed-reads';
-import { objectOf, type Live, type LiveRecord } from '../../providers/live';
+import { objectOf, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { PartyProvider, type PartyOutcome } from '../../providers/party';
@@ -53,13 +53,14 @@ export class GroupInfoPage implements OnInit {
   /** From the navigation parameters. */
   groupId = '';
   protected group: Live<Group> | undefined;
-  protected groupMembers: LiveRecord[] | undefined;
+  protected groupMembers: Live<UserData>[] | undefined;
   protected user: Live<UserData> | undefined;
-  private subscription?: Subscription;
+  /** Fires when the page is left by its own controls: the party's read ends before the page goes. */
+  private readonly leaving = new Subject<void>();
   private returning = false;
   /** Member records, each followed from the time its uid is first listed. */
-  private readonly memberReads = new KeyedReads<LiveRecord>(
-    (uid) => objectOf(this.dataProvider.getUser(uid)),
+  private readonly memberReads = new KeyedReads<Live<UserData>>(
+    (uid) => objectOf<UserData>(this.dataProvider.getUser(uid)),
     (uid, record) => this.addUpdateOrRemoveMember({ ...record, $key: uid }),
   );
 
@@ -68,24 +69,23 @@ export class GroupInfoPage implements OnInit {
 
   constructor() {
     addIcons({ 'ios-arrow-back': chevronBack, 'ios-contacts': people, 'md-log-out': logOut, 'md-trash': trash });
-    this.destroyRef.onDestroy(() => {
-      this.subscription?.unsubscribe();
-      this.memberReads.close();
-    });
+    this.destroyRef.onDestroy(() => this.memberReads.close());
   }
 
   ngOnInit(): void {
-    this.subscription = objectOf<Group>(this.dataProvider.getGroup(this.groupId)).subscribe({
-      next: (record) => {
-        if (!record.$exists) {
-          this.returnToRoot();
-          return;
-        }
-        this.group = record;
-        this.memberReads.sync([...new Set([...this.memberReads.keys(), ...membersOf(record)])]);
-      },
-      error: () => this.returnToRoot(),
-    });
+    objectOf<Group>(this.dataProvider.getGroup(this.groupId))
+      .pipe(takeUntil(this.leaving), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (record) => {
+          if (!record.$exists) {
+            this.returnToRoot();
+            return;
+          }
+          this.group = record;
+          this.memberReads.sync([...new Set([...this.memberReads.keys(), ...membersOf(record)])]);
+        },
+        error: () => this.returnToRoot(),
+      });
     try {
       objectOf<UserData>(this.dataProvider.getCurrentUser())
         .pipe(takeUntilDestroyed(this.destroyRef))
@@ -103,7 +103,7 @@ export class GroupInfoPage implements OnInit {
     return membersOf(this.group);
   }
 
-  addUpdateOrRemoveMember(member: LiveRecord): void {
+  addUpdateOrRemoveMember(member: Live<UserData>): void {
     if (!this.group) return;
     if (this.members.includes(member.$key as string)) {
       this.groupMembers = addOrUpdateByKey(this.groupMembers, member);
@@ -115,7 +115,7 @@ export class GroupInfoPage implements OnInit {
   private returnToRoot(): void {
     if (this.returning) return;
     this.returning = true;
-    this.subscription?.unsubscribe();
+    this.leaving.next();
     void this.navProvider.popToRoot(this.navProvider.navOf(this.host));
   }
 
@@ -157,7 +157,7 @@ export class GroupInfoPage implements OnInit {
     const source = await askPhotoSource(this.alertCtrl, 'Set Group Photo');
     if (source === null) return;
     this.loadingProvider.show();
-    const updated = await this.imageProvider.setGroupPhotoPromise({ img: this.group['img'] as string | undefined }, source);
+    const updated = await this.imageProvider.setGroupPhotoPromise({ img: this.group.img }, source);
     const notice = this.notice({ kind: 'photo' });
     await this.store((stored) => withFields(stored, { img: updated.img }, notice));
   }
@@ -195,7 +195,7 @@ export class GroupInfoPage implements OnInit {
       return;
     }
     // Left, or not a member to begin with: the party is no longer the user's.
-    this.subscription?.unsubscribe();
+    this.leaving.next();
     this.group = undefined;
     setTimeout(() => {
       this.loadingProvider.hide();
@@ -231,7 +231,7 @@ export class GroupInfoPage implements OnInit {
   }
 
   protected back(): void {
-    this.subscription?.unsubscribe();
+    this.leaving.next();
     void this.navProvider.pop(this.navProvider.navOf(this.host));
   }
 }

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,17 +7,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Keyboard } from '@capacitor/keyboard';
 import { addIcons } from 'ionicons';
 import { camera, ellipsisHorizontal, send } from 'ionicons/icons';
-import { map, type Subscription } from 'rxjs';
+import { Subject, map, takeUntil } from 'rxjs';
 import type { Auth } from 'firebase/auth';
 import { AUTH } from '../../app/backend-tokens';
 import { ChatWindow, photoMessage, textMessage } from '../../components/chat-window/chat-window';
+import { ChatComposerComponent } from '../../components/chat-window/chat-composer.component';
 import { ChatRowsComponent } from '../../components/chat-window/chat-rows.component';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
@@ -36,7 +36,7 @@ const RETURN_KEY = 13;
   selector: 'page-group',
   templateUrl: './group.page.html',
   styleUrl: './group.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, IonIcon, IonInput, ChatRowsComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, IonIcon, ChatRowsComponent, ChatComposerComponent],
 })
 export class GroupPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -59,11 +59,12 @@ export class GroupPage implements OnInit {
   protected readonly uid = this.auth.currentUser?.uid;
   /** True once the party has been seen not to exist: nothing more is written for it. */
   private gone = false;
-  private subscription?: Subscription;
+  /** Fires when Back is tapped: the party's read ends before the page goes. */
+  private readonly leaving = new Subject<void>();
 
   protected readonly chat = new ChatWindow(
     {
-      avatarOf: (uid) => objectOf<UserData>(this.dataProvider.getUser(uid)).pipe(map((user) => user['img'] as string | undefined)),
+      avatarOf: (uid) => objectOf<UserData>(this.dataProvider.getUser(uid)).pipe(map((user) => user.img)),
       append: async (message) => !this.gone && (await this.partyProvider.send(this.groupId, message)) === 'changed',
       showLoading: () => this.loadingProvider.show(),
       hideLoading: () => this.loadingProvider.hide(),
@@ -74,30 +75,31 @@ export class GroupPage implements OnInit {
 
   constructor() {
     addIcons({ ...partyIcons, 'md-camera': camera, 'md-send': send, 'ios-more': ellipsisHorizontal });
-    this.destroyRef.onDestroy(() => this.subscription?.unsubscribe());
   }
 
   ngOnInit(): void {
     this.loadingProvider.show();
     let messagesOpen = false;
-    this.subscription = objectOf<Group>(this.dataProvider.getGroup(this.groupId)).subscribe({
-      next: (group) => {
-        if (!group.$exists) {
+    objectOf<Group>(this.dataProvider.getGroup(this.groupId))
+      .pipe(takeUntil(this.leaving), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (group) => {
+          if (!group.$exists) {
+            this.gone = true;
+            this.loadingProvider.hide();
+            return;
+          }
+          this.title = typeof group.name === 'string' ? group.name : '';
+          if (!messagesOpen) {
+            messagesOpen = true;
+            this.chat.attach(objectOf(this.dataProvider.getGroupMessages(this.groupId)).pipe(map((m) => (m.$exists ? m : []))));
+          }
+        },
+        error: () => {
           this.gone = true;
           this.loadingProvider.hide();
-          return;
-        }
-        this.title = typeof group['name'] === 'string' ? group['name'] : '';
-        if (!messagesOpen) {
-          messagesOpen = true;
-          this.chat.attach(objectOf(this.dataProvider.getGroupMessages(this.groupId)).pipe(map((m) => (m.$exists ? m : []))));
-        }
-      },
-      error: () => {
-        this.gone = true;
-        this.loadingProvider.hide();
-      },
-    });
+        },
+      });
     this.chat.startDateRefresh();
   }
 
@@ -156,7 +158,7 @@ export class GroupPage implements OnInit {
   }
 
   protected back(): void {
-    this.subscription?.unsubscribe();
+    this.leaving.next();
     void this.navProvider.pop(this.navProvider.navOf(this.host));
   }
 }

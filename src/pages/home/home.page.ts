@@ -88,12 +88,12 @@ export class HomePage implements OnInit {
     objectOf<UserData>(this.dataProvider.getCurrentUser())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-      next: (record) => {
-        this.loadingProvider.hide();
-        this.user = record;
-      },
-      error: () => this.loadingProvider.hide(),
-    });
+        next: (record) => {
+          this.loadingProvider.hide();
+          this.user = record;
+        },
+        error: () => this.loadingProvider.hide(),
+      });
   }
 
   setName(): void {

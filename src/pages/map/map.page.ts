@@ -16,9 +16,9 @@ import { LocationMap } from '../../components/location-map/location-map.componen
 import { mapTabMap } from '../../components/location-map/location-map-variant';
 import { FriendPipe } from '../../pipes/friend';
 import { DataProvider } from '../../providers/data';
-import { objectOf, type LiveRecord } from '../../providers/live';
+import { objectOf, type Live } from '../../providers/live';
 import { NavProvider } from '../../providers/nav';
-import { DEFAULT_PROFILE_IMAGE, storedArray, type Requests } from '../../providers/records';
+import { DEFAULT_PROFILE_IMAGE, storedArray, type Requests, type UserData } from '../../providers/records';
 import { injectUserFriendList } from '../../providers/user-lists';
 
 /** The map tab: the user's friends as a column of pictures over the location map. */
@@ -58,11 +58,11 @@ export class MapPage implements OnInit {
     this.list.load();
   }
 
-  get friends(): LiveRecord[] | undefined {
+  get friends(): Live<UserData>[] | undefined {
     return this.list.friends;
   }
 
-  addOrUpdateFriend(record: LiveRecord): void {
+  addOrUpdateFriend(record: Live<UserData>): void {
     this.list.addOrUpdateFriend(record);
   }
 

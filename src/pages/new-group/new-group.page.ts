@@ -23,11 +23,12 @@ import { MemberAvatarsComponent } from '../../components/member-avatars/member-a
 import { Validator } from '../../validator/validator';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
-import { objectOf, type LiveRecord } from '../../providers/live';
+import { objectOf, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { PartyProvider } from '../../providers/party';
 import { partyDateDisplay, storedPartyDate, storedPartyTime } from '../../providers/party-dates';
+import type { UserData } from '../../providers/records';
 import { injectUserFriendList } from '../../providers/user-lists';
 import { friendFilter } from '../../pipes/friend';
 import { newPartyRecord, withoutInvited } from './party-record';
@@ -78,7 +79,7 @@ export class NewGroupPage implements OnInit {
   /** The unsaved party: only its photo until "Done". */
   protected readonly group: { img: string } = { img: '' };
   /** The creator's record first, then the invited friends in the order invited. */
-  protected groupMembers: LiveRecord[] | undefined;
+  protected groupMembers: Live<UserData>[] | undefined;
   protected readonly searchFriend = '';
   protected picking: 'date' | 'hrs' | null = null;
   /** While a creation is on its way: further taps on "Done" do nothing. */
@@ -87,7 +88,7 @@ export class NewGroupPage implements OnInit {
   protected readonly partyDateDisplay = partyDateDisplay;
 
   /** The friends kept by the search text. */
-  protected shownFriends(list: LiveRecord[]): LiveRecord[] {
+  protected shownFriends(list: Live<UserData>[]): Live<UserData>[] {
     return friendFilter(list, this.searchFriend) ?? [];
   }
 
@@ -95,13 +96,13 @@ export class NewGroupPage implements OnInit {
     addIcons({ 'md-search': search, 'ios-close-circle': closeCircleOutline });
   }
 
-  get friends(): LiveRecord[] | undefined {
+  get friends(): Live<UserData>[] | undefined {
     return this.friendList.friends;
   }
 
   ngOnInit(): void {
     try {
-      objectOf(this.dataProvider.getCurrentUser())
+      objectOf<UserData>(this.dataProvider.getCurrentUser())
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({
           next: (user) => {
@@ -120,19 +121,19 @@ export class NewGroupPage implements OnInit {
     if (source !== null) await this.imageProvider.setGroupPhoto(this.group, source);
   }
 
-  protected addToGroup(friend: LiveRecord): void {
+  protected addToGroup(friend: Live<UserData>): void {
     if (this.groupMembers) this.groupMembers = [...this.groupMembers, friend];
   }
 
-  protected removeFromGroup(friend: LiveRecord): void {
+  protected removeFromGroup(friend: Live<UserData>): void {
     if (this.groupMembers) this.groupMembers = withoutInvited(this.groupMembers, friend);
   }
 
-  protected inGroup(friend: LiveRecord): boolean {
+  protected inGroup(friend: Live<UserData>): boolean {
     return !!this.groupMembers?.some((m) => m.$key === friend.$key);
   }
 
-  protected addOrRemoveFromGroup(friend: LiveRecord): void {
+  protected addOrRemoveFromGroup(friend: Live<UserData>): void {
     if (this.inGroup(friend)) this.removeFromGroup(friend);
     else this.addToGroup(friend);
   }
