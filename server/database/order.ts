@@ -2,7 +2,7 @@
  * The hosted service's ordering of keys and values, as the SDK applies it on its side too
  * (the server and the client must agree, or a limited query would show a different window).
  */
-import type { Value } from './tree.js';
+import type { Value } from './value.js';
 
 /** Marker names the SDK sends in a query for "before every key" and "after every key". */
 export const MIN_NAME = '[MIN_NAME]';

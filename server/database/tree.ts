@@ -8,11 +8,9 @@
 import { createHash } from 'node:crypto';
 import { compareKeys } from './order.js';
 import { DatabaseError, MAX_DEPTH, keyProblem, priorityRefused, type Path } from './path.js';
+import type { Obj, Value } from './value.js';
 
-export type Value = null | boolean | number | string | Obj;
-export interface Obj {
-  [key: string]: Value;
-}
+export type { Obj, Value } from './value.js';
 
 /** Largest write accepted, counted as the JSON size of its normalised value. */
 export const MAX_WRITE_BYTES = 16 * 1024 * 1024;

@@ -1,4 +1,4 @@
-import type { MapSettings } from '../providers/map/map-settings';
+import type { MapSettings } from '../providers/map/map-types';
 
 /** Web settings of a back-end project, as the firebase SDK takes them. */
 export interface FirebaseWebConfig {

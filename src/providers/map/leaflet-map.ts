@@ -3,7 +3,7 @@ import type {} from 'leaflet.markercluster';
 import { baseColours } from './map-styles';
 import { CLUSTER_GRID_SIZE, clusterStyleFor } from './map-clusters';
 import { fitPlan, isPosition } from './map-fit';
-import { mapSettings, type TileSource } from './map-settings';
+import { mapSettings } from './map-settings';
 import { exposeMap } from './map-test-hooks';
 import { attachPlaceSearch, type PlaceSearchOptions } from './place-search';
 import type {
@@ -21,6 +21,7 @@ import type {
   MarkerIcon,
   MarkerOptions,
   RouteLine,
+  TileSource,
 } from './map-types';
 
 // The cluster plugin extends the global `L`; a copy of the module's namespace can take its additions.

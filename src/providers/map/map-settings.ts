@@ -1,27 +1,7 @@
 import { environment } from '../../environments/environment';
-import type { LatLng, Place } from './map-types';
+import type { LatLng, MapSettings } from './map-types';
 
-/** Source of map tiles; without one the map draws its style's land and water colours. */
-export interface TileSource {
-  url: string;
-  attribution?: string;
-  maxZoom?: number;
-  subdomains?: string;
-}
-
-export interface SamplePlace {
-  title: string;
-  latitude: number;
-  longitude: number;
-}
-
-export interface MapSettings {
-  tiles: TileSource | null;
-  /** The places the place search offers. */
-  places: readonly Place[];
-  /** The sample places of the location map, in the order they are drawn. */
-  samplePlaces: readonly SamplePlace[];
-}
+export type { MapSettings, SamplePlace, TileSource } from './map-types';
 
 const at = (lat: number, lng: number): { location: LatLng } => ({ location: { lat, lng } });
 

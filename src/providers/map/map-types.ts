@@ -165,3 +165,25 @@ export interface RouteRequest {
 }
 
 export type RouteResult = { status: 'OK'; path: LatLng[] } | { status: Exclude<RouteStatus, 'OK'> };
+
+/** Source of map tiles; without one the map draws its style's land and water colours. */
+export interface TileSource {
+  url: string;
+  attribution?: string;
+  maxZoom?: number;
+  subdomains?: string;
+}
+
+export interface SamplePlace {
+  title: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapSettings {
+  tiles: TileSource | null;
+  /** The places the place search offers. */
+  places: readonly Place[];
+  /** The sample places of the location map, in the order they are drawn. */
+  samplePlaces: readonly SamplePlace[];
+}
