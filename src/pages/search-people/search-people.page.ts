@@ -103,18 +103,15 @@ export class SearchPeoplePage implements OnInit {
   }
 
   sendFriendRequest(account: Live<UserData>, event?: Event): void {
-    event?.stopPropagation();
-    void this.firebaseProvider.confirm('send', account);
+    void this.firebaseProvider.confirm('send', account, event);
   }
 
   cancelFriendRequest(account: Live<UserData>, event?: Event): void {
-    event?.stopPropagation();
-    void this.firebaseProvider.confirm('cancel', account);
+    void this.firebaseProvider.confirm('cancel', account, event);
   }
 
   acceptFriendRequest(account: Live<UserData>, event?: Event): void {
-    event?.stopPropagation();
-    void this.firebaseProvider.confirm('answer', account);
+    void this.firebaseProvider.confirm('answer', account, event);
   }
 
   viewUser(userId: string): void {
