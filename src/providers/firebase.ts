@@ -64,8 +64,12 @@ export class FirebaseProvider {
     return this.run('accept', userId);
   }
 
-  /** Asks with the confirmation `label` about `user`, then runs the operation of the button chosen. */
-  async confirm(label: ConfirmationLabel, user: ShownUser): Promise<void> {
+  /**
+   * Asks with the confirmation `label` about `user`, then runs the operation of the button chosen.
+   * `event`, a tap on a button in a list row, is kept from also counting as a tap on the row.
+   */
+  async confirm(label: ConfirmationLabel, user: ShownUser, event?: Event): Promise<void> {
+    event?.stopPropagation();
     const userId = user.$key ?? '';
     const confirmation = confirmationOf(label, user.name);
     const alert = await this.alertCtrl.create({

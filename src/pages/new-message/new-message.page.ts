@@ -1,5 +1,4 @@
 import { Component, ElementRef, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,11 +7,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { FriendPipe } from '../../pipes/friend';
+import { PersonRowDirective, PersonSearchListComponent } from '../../components/person-search-list/person-search-list.component';
 import type { Live } from '../../providers/live';
 import { NavProvider } from '../../providers/nav';
 import { DEFAULT_PROFILE_IMAGE, type UserData } from '../../providers/records';
@@ -23,7 +20,7 @@ import { injectUserFriendList } from '../../providers/user-lists';
   selector: 'page-new-message',
   templateUrl: './new-message.page.html',
   styleUrl: './new-message.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, IonContent, IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, FriendPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonIcon, IonContent, IonItem, IonAvatar, IonLabel, PersonSearchListComponent, PersonRowDirective],
 })
 export class NewMessagePage implements OnInit {
   private readonly navProvider = inject(NavProvider);

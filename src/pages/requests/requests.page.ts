@@ -94,13 +94,11 @@ export class RequestsPage implements OnInit {
   }
 
   acceptFriendRequest(record: Live<UserData>, event?: Event): void {
-    event?.stopPropagation();
-    void this.firebaseProvider.confirm('answer', record);
+    void this.firebaseProvider.confirm('answer', record, event);
   }
 
   cancelFriendRequest(record: Live<UserData>, event?: Event): void {
-    event?.stopPropagation();
-    void this.firebaseProvider.confirm('cancel', record);
+    void this.firebaseProvider.confirm('cancel', record, event);
   }
 
   viewUser(userId: string): void {

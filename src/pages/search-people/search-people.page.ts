@@ -1,6 +1,5 @@
 import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,15 +8,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Auth } from 'firebase/auth';
 import { addIcons } from 'ionicons';
 import { addCircle, arrowBack, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { AUTH } from '../../app/backend-tokens';
-import { FriendPipe } from '../../pipes/friend';
+import { PersonRowDirective, PersonSearchListComponent } from '../../components/person-search-list/person-search-list.component';
 import { DataProvider } from '../../providers/data';
 import { FirebaseProvider } from '../../providers/firebase';
 import { relationOf, requestStatus } from '../../providers/friend-requests';
@@ -33,7 +30,7 @@ import { excludedIdsOf, peopleView, type PeopleView } from './people-search';
   selector: 'page-search-people',
   templateUrl: './search-people.page.html',
   styleUrl: './search-people.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, IonIcon, FriendPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonItem, IonAvatar, IonLabel, IonIcon, PersonSearchListComponent, PersonRowDirective],
 })
 export class SearchPeoplePage implements OnInit {
   private readonly auth: Auth = inject(AUTH);
@@ -103,18 +100,15 @@ export class SearchPeoplePage implements OnInit {
   }
 
   sendFriendRequest(account: Live<UserData>, event?: Event): void {
-    event?.stopPropagation();
-    void this.firebaseProvider.confirm('send', account);
+    void this.firebaseProvider.confirm('send', account, event);
   }
 
   cancelFriendRequest(account: Live<UserData>, event?: Event): void {
-    event?.stopPropagation();
-    void this.firebaseProvider.confirm('cancel', account);
+    void this.firebaseProvider.confirm('cancel', account, event);
   }
 
   acceptFriendRequest(account: Live<UserData>, event?: Event): void {
-    event?.stopPropagation();
-    void this.firebaseProvider.confirm('answer', account);
+    void this.firebaseProvider.confirm('answer', account, event);
   }
 
   viewUser(userId: string): void {

@@ -1,21 +1,12 @@
 import type { Live } from '../../providers/live';
 import { storedArray, type Conversation, type ConversationInfo, type Group, type GroupMembership, type Requests } from '../../providers/records';
+import { addOrUpdateByKey } from '../../providers/user-friend-list';
 
 /** Pending friend requests of a requests record; no value when there is no list. */
 export function friendRequestCountOf(record: Partial<Requests> | null | undefined): number | undefined {
   const list = record?.friendRequests;
   if (list === undefined || list === null) return undefined;
   return storedArray(list).length;
-}
-
-/** The list with `record` in place of the element of the same key, or appended. */
-export function addOrUpdate<T extends { $key: string | null }>(list: T[] | undefined, record: T): T[] {
-  if (!list) return [record];
-  const index = list.findIndex((item) => item.$key === record.$key);
-  if (index < 0) return [...list, record];
-  const next = [...list];
-  next[index] = record;
-  return next;
 }
 
 /** Unread messages of one conversation or party; never below 0, so one bad entry cannot hide the others' messages. */
@@ -79,7 +70,7 @@ export class TabCounts {
 
   addOrUpdateConversation(record: Live<Conversation>): void {
     if (record.$exists === false) return;
-    this.conversationList = addOrUpdate(this.conversationList, record);
+    this.conversationList = addOrUpdateByKey(this.conversationList, record);
     this.computeUnreadMessagesCount();
   }
 
@@ -102,7 +93,7 @@ export class TabCounts {
 
   addOrUpdateGroup(record: Live<Group>): void {
     if (record.$exists === false) return;
-    this.groupList = addOrUpdate(this.groupList, record);
+    this.groupList = addOrUpdateByKey(this.groupList, record);
     this.computeUnreadGroupMessagesCount();
   }
 
