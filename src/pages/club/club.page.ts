@@ -14,7 +14,7 @@ import { CategoryCardsComponent } from '../../components/category-cards/category
 import { CatalogueProvider } from '../../providers/catalogue';
 import type { Live } from '../../providers/live';
 import { NavProvider } from '../../providers/nav';
-import { pageLoading } from '../../providers/page-loading';
+import { loadingObserver, pageLoading } from '../../providers/page-loading';
 import type { Category } from '../../providers/records';
 
 /** The venue categories as a grid of picture cards. */
@@ -37,13 +37,7 @@ export class ClubPage {
     inject(CatalogueProvider)
       .venueCategories()
       .pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (list) => {
-          this.category = list;
-          done();
-        },
-        error: done,
-      });
+      .subscribe(loadingObserver(done, (list) => (this.category = list)));
   }
 
   openList(categoryId: string): void {

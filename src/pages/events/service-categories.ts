@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CatalogueProvider } from '../../providers/catalogue';
 import type { Live } from '../../providers/live';
 import { NavProvider } from '../../providers/nav';
-import { pageLoading } from '../../providers/page-loading';
+import { loadingObserver, pageLoading } from '../../providers/page-loading';
 import type { Category } from '../../providers/records';
 
 /** What the service category pages share: the live categories of kind "ecom" and the way into a category. */
@@ -19,13 +19,7 @@ export abstract class ServiceCategoriesPage {
     inject(CatalogueProvider)
       .serviceCategories()
       .pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (categories) => {
-          this.category = categories;
-          done();
-        },
-        error: done,
-      });
+      .subscribe(loadingObserver(done, (categories) => (this.category = categories)));
   }
 
   openList(categoryId: string): void {

@@ -12,7 +12,7 @@ import { CatalogueProvider } from '../../../providers/catalogue';
 import type { Live } from '../../../providers/live';
 import { categoryNumber } from '../../../providers/catalogue-rules';
 import { NavProvider } from '../../../providers/nav';
-import { pageLoading } from '../../../providers/page-loading';
+import { loadingObserver, pageLoading } from '../../../providers/page-loading';
 import type { ListItem } from '../../../providers/records';
 
 export const LIST2_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonTitle, IonSearchbar, IonContent, BackButtonComponent, ShopGridComponent];
@@ -40,13 +40,7 @@ export class List2Page implements OnInit {
     this.catalogue
       .itemsOf(this.categoryId)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (items) => {
-          this.items = items;
-          this.done();
-        },
-        error: this.done,
-      });
+      .subscribe(loadingObserver(this.done, (items) => (this.items = items)));
   }
 
   goToDetail(itemId: string): void {

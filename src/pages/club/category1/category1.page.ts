@@ -19,7 +19,7 @@ import { catalogueSettings } from '../../../providers/catalogue-settings';
 import { CatalogueProvider } from '../../../providers/catalogue';
 import type { Live } from '../../../providers/live';
 import { NavProvider } from '../../../providers/nav';
-import { pageLoading } from '../../../providers/page-loading';
+import { loadingObserver, pageLoading } from '../../../providers/page-loading';
 import type { Category } from '../../../providers/records';
 
 /** The venue categories as full-width cards or a grid, with a call button. */
@@ -57,13 +57,7 @@ export class Category1Page {
     inject(CatalogueProvider)
       .venueCategories()
       .pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (categories) => {
-          this.category = categories;
-          done();
-        },
-        error: done,
-      });
+      .subscribe(loadingObserver(done, (categories) => (this.category = categories)));
   }
 
   protected chooseView(value: unknown): void {

@@ -15,7 +15,7 @@ import { CatalogueProvider } from '../../../providers/catalogue';
 import type { Live } from '../../../providers/live';
 import { safeImageUrl } from '../../../providers/catalogue-rules';
 import { NavProvider } from '../../../providers/nav';
-import { pageLoading } from '../../../providers/page-loading';
+import { loadingObserver, pageLoading } from '../../../providers/page-loading';
 import type { ListItem } from '../../../providers/records';
 
 registerSlides();
@@ -48,13 +48,7 @@ export class List1Page implements OnInit {
     this.catalogue
       .itemsOf(this.categoryId)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (items) => {
-          this.items = items;
-          this.done();
-        },
-        error: this.done,
-      });
+      .subscribe(loadingObserver(this.done, (items) => (this.items = items)));
   }
 
   goToDetail(itemId: string): void {
