@@ -9,8 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { grid } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { CategoriesPage } from '../../components/category-cards/categories-page';
 import { CategoryCardsComponent } from '../../components/category-cards/category-cards.component';
-import { VenueCategoriesPage } from './venue-categories';
 
 /** The venue categories as a grid of picture cards. */
 @Component({
@@ -19,11 +19,11 @@ import { VenueCategoriesPage } from './venue-categories';
   styleUrl: './club.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonSegment, IonSegmentButton, IonIcon, BackButtonComponent, CategoryCardsComponent],
 })
-export class ClubPage extends VenueCategoriesPage {
+export class ClubPage extends CategoriesPage {
   readonly viewType = 'grid';
 
   constructor() {
-    super();
+    super((catalogue) => catalogue.venueCategories(), 'List1Page');
     addIcons({ grid });
   }
 }

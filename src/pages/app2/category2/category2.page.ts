@@ -10,9 +10,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
+import { CategoriesPage } from '../../../components/category-cards/categories-page';
 import { CategoryCardsComponent } from '../../../components/category-cards/category-cards.component';
 import { ServiceFabComponent } from '../../../components/service-fab/service-fab.component';
-import { ServiceCategoriesPage } from '../../events/service-categories';
 
 export const CATEGORY2_IMPORTS = [
   IonHeader,
@@ -35,9 +35,9 @@ export const CATEGORY2_IMPORTS = [
   styleUrl: './category2.page.scss',
   imports: CATEGORY2_IMPORTS,
 })
-export class Category2Page extends ServiceCategoriesPage {
+export class Category2Page extends CategoriesPage {
   constructor() {
-    super();
+    super((catalogue) => catalogue.serviceCategories(), 'List2Page');
     addIcons({ 'md-more': ellipsisVertical });
   }
 }

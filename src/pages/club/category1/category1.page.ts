@@ -13,9 +13,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, chatbubbles, grid, list } from 'ionicons/icons';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
+import { CategoriesPage } from '../../../components/category-cards/categories-page';
 import { CategoryCardsComponent } from '../../../components/category-cards/category-cards.component';
 import { catalogueSettings } from '../../../providers/catalogue-settings';
-import { VenueCategoriesPage } from '../venue-categories';
 
 /** The venue categories as full-width cards or a grid, with a call button. */
 @Component({
@@ -38,12 +38,12 @@ import { VenueCategoriesPage } from '../venue-categories';
     CategoryCardsComponent,
   ],
 })
-export class Category1Page extends VenueCategoriesPage {
+export class Category1Page extends CategoriesPage {
   viewType: 'list' | 'grid' = 'list';
   protected readonly callLink = `tel:${catalogueSettings.callNumber}`;
 
   constructor() {
-    super();
+    super((catalogue) => catalogue.venueCategories(), 'List1Page');
     addIcons({ list, grid, chatbubbles, call });
   }
 
