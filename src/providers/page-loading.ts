@@ -1,6 +1,7 @@
 import { DestroyRef, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { LoadingOptions } from '@ionic/angular';
+import type { Observer } from 'rxjs';
 
 const CRESCENT: LoadingOptions = { spinner: 'crescent' };
 
@@ -29,4 +30,15 @@ export function pageLoading(options: LoadingOptions = CRESCENT): () => void {
   const done = presentLoading(inject(LoadingController), options);
   inject(DestroyRef).onDestroy(done);
   return done;
+}
+
+/** An observer for a page's live read: `next` takes every value, and the overlay's `done` follows the first one or an error. */
+export function loadingObserver<T>(done: () => void, next: (value: T) => void): Partial<Observer<T>> {
+  return {
+    next: (value) => {
+      next(value);
+      done();
+    },
+    error: done,
+  };
 }

@@ -1,5 +1,5 @@
 import { positionOf, shownText } from './catalogue-rules';
-import type { InfoNode, InfoWindow, MapHandle, MarkerIcon } from './map/map-types';
+import type { InfoNode, InfoWindow, LatLng, MapHandle, MapOptions, MarkerIcon, StyleRule } from './map/map-types';
 
 /** The red venue pin: a 72 x 96 picture drawn at 40 x 52, its point (20, 40) on the venue. */
 export const RED_PIN: MarkerIcon = {
@@ -10,6 +10,11 @@ export const RED_PIN: MarkerIcon = {
   anchor: [20, 40],
   labelOrigin: [20, 12],
 };
+
+/** The catalogue maps: a road map in the page's style, without controls. */
+export function venueMapOptions(center: LatLng, zoom: number, styles: readonly StyleRule[]): MapOptions {
+  return { center, zoom, mapType: 'roadmap', styles, controls: {} };
+}
 
 /** Info windows of the pins open 40 px above the anchor. */
 export const PIN_WINDOW_OFFSET = [0, -40] as const;

@@ -1,5 +1,4 @@
-import { Component, ElementRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,12 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { grid } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { CategoriesPage } from '../../components/category-cards/categories-page';
 import { CategoryCardsComponent } from '../../components/category-cards/category-cards.component';
-import { CatalogueProvider } from '../../providers/catalogue';
-import type { Live } from '../../providers/live';
-import { NavProvider } from '../../providers/nav';
-import { pageLoading } from '../../providers/page-loading';
-import type { Category } from '../../providers/records';
 
 /** The venue categories as a grid of picture cards. */
 @Component({
@@ -24,29 +19,11 @@ import type { Category } from '../../providers/records';
   styleUrl: './club.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonContent, IonSegment, IonSegmentButton, IonIcon, BackButtonComponent, CategoryCardsComponent],
 })
-export class ClubPage {
-  private readonly navProvider = inject(NavProvider);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-
-  category: Live<Category>[] = [];
+export class ClubPage extends CategoriesPage {
   readonly viewType = 'grid';
 
   constructor() {
+    super((catalogue) => catalogue.venueCategories(), 'List1Page');
     addIcons({ grid });
-    const done = pageLoading();
-    inject(CatalogueProvider)
-      .venueCategories()
-      .pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (list) => {
-          this.category = list;
-          done();
-        },
-        error: done,
-      });
-  }
-
-  openList(categoryId: string): void {
-    void this.navProvider.push(this.navProvider.navOf(this.host), 'List1Page', { categoryId });
   }
 }

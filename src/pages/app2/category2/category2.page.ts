@@ -2,19 +2,17 @@ import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { call, chatbox, chatbubbles, ellipsisVertical, images } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
+import { CategoriesPage } from '../../../components/category-cards/categories-page';
 import { CategoryCardsComponent } from '../../../components/category-cards/category-cards.component';
-import { ServiceCategoriesPage } from '../../events/service-categories';
+import { ServiceFabComponent } from '../../../components/service-fab/service-fab.component';
 
 export const CATEGORY2_IMPORTS = [
   IonHeader,
@@ -24,12 +22,10 @@ export const CATEGORY2_IMPORTS = [
   IonTitle,
   IonSearchbar,
   IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
   IonIcon,
   BackButtonComponent,
   CategoryCardsComponent,
+  ServiceFabComponent,
 ];
 
 /** The service categories as banner cards under a search bar (which filters nothing). */
@@ -39,9 +35,9 @@ export const CATEGORY2_IMPORTS = [
   styleUrl: './category2.page.scss',
   imports: CATEGORY2_IMPORTS,
 })
-export class Category2Page extends ServiceCategoriesPage {
+export class Category2Page extends CategoriesPage {
   constructor() {
-    super();
-    addIcons({ chatbubbles, call, chatboxes: chatbox, images, 'md-more': ellipsisVertical });
+    super((catalogue) => catalogue.serviceCategories(), 'List2Page');
+    addIcons({ 'md-more': ellipsisVertical });
   }
 }

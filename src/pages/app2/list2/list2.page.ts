@@ -1,5 +1,4 @@
-import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,12 +7,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 import { ShopGridComponent } from '../../../components/shop-grid/shop-grid.component';
-import { CatalogueProvider } from '../../../providers/catalogue';
-import type { Live } from '../../../providers/live';
 import { categoryNumber } from '../../../providers/catalogue-rules';
-import { NavProvider } from '../../../providers/nav';
-import { pageLoading } from '../../../providers/page-loading';
-import type { ListItem } from '../../../providers/records';
+import { CategoryItemsPage } from '../../club/category-items';
 
 export const LIST2_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonTitle, IonSearchbar, IonContent, BackButtonComponent, ShopGridComponent];
 
@@ -24,32 +19,12 @@ export const LIST2_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonTitle, IonSe
   styleUrl: './list2.page.scss',
   imports: LIST2_IMPORTS,
 })
-export class List2Page implements OnInit {
-  private readonly catalogue = inject(CatalogueProvider);
-  private readonly navProvider = inject(NavProvider);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly done = pageLoading();
+export class List2Page extends CategoryItemsPage {
+  protected readonly detailPage = 'Detail2Page';
 
-  /** Given as the category key; read as its number (null when it has none). */
-  categoryId: unknown;
-  items: Live<ListItem>[] = [];
-
-  ngOnInit(): void {
+  /** The category key is read as its number (null when it has none). */
+  override ngOnInit(): void {
     this.categoryId = categoryNumber(this.categoryId);
-    this.catalogue
-      .itemsOf(this.categoryId)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (items) => {
-          this.items = items;
-          this.done();
-        },
-        error: this.done,
-      });
-  }
-
-  goToDetail(itemId: string): void {
-    void this.navProvider.push(this.navProvider.navOf(this.host), 'Detail2Page', { itemId });
+    super.ngOnInit();
   }
 }

@@ -1,5 +1,4 @@
-import { Component, ElementRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -14,13 +13,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, chatbubbles, grid, list } from 'ionicons/icons';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
+import { CategoriesPage } from '../../../components/category-cards/categories-page';
 import { CategoryCardsComponent } from '../../../components/category-cards/category-cards.component';
 import { catalogueSettings } from '../../../providers/catalogue-settings';
-import { CatalogueProvider } from '../../../providers/catalogue';
-import type { Live } from '../../../providers/live';
-import { NavProvider } from '../../../providers/nav';
-import { pageLoading } from '../../../providers/page-loading';
-import type { Category } from '../../../providers/records';
 
 /** The venue categories as full-width cards or a grid, with a call button. */
 @Component({
@@ -43,34 +38,16 @@ import type { Category } from '../../../providers/records';
     CategoryCardsComponent,
   ],
 })
-export class Category1Page {
-  private readonly navProvider = inject(NavProvider);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-
-  category: Live<Category>[] = [];
+export class Category1Page extends CategoriesPage {
   viewType: 'list' | 'grid' = 'list';
   protected readonly callLink = `tel:${catalogueSettings.callNumber}`;
 
   constructor() {
+    super((catalogue) => catalogue.venueCategories(), 'List1Page');
     addIcons({ list, grid, chatbubbles, call });
-    const done = pageLoading();
-    inject(CatalogueProvider)
-      .venueCategories()
-      .pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (categories) => {
-          this.category = categories;
-          done();
-        },
-        error: done,
-      });
   }
 
   protected chooseView(value: unknown): void {
     if (value === 'list' || value === 'grid') this.viewType = value;
-  }
-
-  openList(categoryId: string): void {
-    void this.navProvider.push(this.navProvider.navOf(this.host), 'List1Page', { categoryId });
   }
 }

@@ -1,19 +1,18 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PinMapPage } from '../../../components/pin-map/pin-map-page';
 import { CatalogueProvider } from '../../../providers/catalogue';
 import { catalogueSettings } from '../../../providers/catalogue-settings';
 import type { Live } from '../../../providers/live';
 import { MapLayer, type MapEngine } from '../../../providers/map/map-layer';
 import { listMapStyle } from '../../../providers/map/map-styles';
-import type { InfoWindow, MapHandle } from '../../../providers/map/map-types';
-import { NavProvider } from '../../../providers/nav';
 import { pageLoading } from '../../../providers/page-loading';
 import type { ListItem } from '../../../providers/records';
-import { addPins, closeAll } from '../../../providers/venue-pins';
+import { venueMapOptions } from '../../../providers/venue-pins';
 
 /** The venues of one category as red pins on the grey street map, drawn anew for every result; a modal page. */
 @Component({
@@ -22,34 +21,19 @@ import { addPins, closeAll } from '../../../providers/venue-pins';
   styleUrl: './list-map1.page.scss',
   imports: [IonContent, IonFooter, IonToolbar, IonButton],
 })
-export class ListMap1Page implements OnInit, AfterViewInit {
+export class ListMap1Page extends PinMapPage<ListItem> implements OnInit, AfterViewInit {
   private readonly catalogue = inject(CatalogueProvider);
   private readonly mapLayer = inject(MapLayer);
-  private readonly navProvider = inject(NavProvider);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly done = pageLoading();
 
   /** The navigation parameter as received (text or number). */
   categoryId: unknown;
-  items: Live<ListItem>[] = [];
   readonly mapStyle = listMapStyle;
-  infoWindows: InfoWindow[] = [];
-  map: MapHandle | null = null;
+  protected readonly pinLabels = 'item';
 
-  @ViewChild('mapCanvas', { static: true }) private mapCanvas!: ElementRef<HTMLElement>;
   private engine: Promise<MapEngine | null> | null = null;
   private viewLoaded = false;
   private result: Live<ListItem>[] | null = null;
-  private destroyed = false;
-
-  constructor() {
-    this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      this.map?.destroy();
-      this.map = null;
-    });
-  }
 
   ngOnInit(): void {
     this.catalogue
@@ -84,26 +68,8 @@ export class ListMap1Page implements OnInit, AfterViewInit {
   displayGoogleMap(engine: MapEngine): void {
     this.map?.destroy();
     this.infoWindows = [];
-    this.map = engine.createMap(this.mapCanvas.nativeElement, {
-      center: catalogueSettings.itemMapCentre,
-      zoom: 18,
-      mapType: 'roadmap',
-      styles: this.mapStyle,
-      controls: {},
-    });
+    this.map = engine.createMap(this.mapCanvas.nativeElement, venueMapOptions(catalogueSettings.itemMapCentre, 18, this.mapStyle));
     this.addMarkersToMap();
     this.map.resizeLater(0);
-  }
-
-  addMarkersToMap(): void {
-    if (this.map) addPins(this.map, this.items, 'item', this.infoWindows);
-  }
-
-  closeAllInfoWindows(): void {
-    closeAll(this.infoWindows);
-  }
-
-  dismiss(): void {
-    void this.navProvider.close(this.host);
   }
 }

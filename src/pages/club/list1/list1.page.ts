@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,12 +10,8 @@ import { addIcons } from 'ionicons';
 import { map } from 'ionicons/icons';
 import { registerSlides } from '../../../components/slides/slides';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
-import { CatalogueProvider } from '../../../providers/catalogue';
-import type { Live } from '../../../providers/live';
 import { safeImageUrl } from '../../../providers/catalogue-rules';
-import { NavProvider } from '../../../providers/nav';
-import { pageLoading } from '../../../providers/page-loading';
-import type { ListItem } from '../../../providers/records';
+import { CategoryItemsPage } from '../category-items';
 
 registerSlides();
 
@@ -28,37 +23,13 @@ registerSlides();
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BackButtonComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class List1Page implements OnInit {
-  private readonly catalogue = inject(CatalogueProvider);
-  private readonly navProvider = inject(NavProvider);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly done = pageLoading();
-
-  /** The navigation parameter as received. */
-  categoryId: unknown;
-  items: Live<ListItem>[] = [];
+export class List1Page extends CategoryItemsPage {
+  protected readonly detailPage = 'Detail1Page';
   protected readonly imageUrl = safeImageUrl;
 
   constructor() {
+    super();
     addIcons({ map });
-  }
-
-  ngOnInit(): void {
-    this.catalogue
-      .itemsOf(this.categoryId)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (items) => {
-          this.items = items;
-          this.done();
-        },
-        error: this.done,
-      });
-  }
-
-  goToDetail(itemId: string): void {
-    void this.navProvider.push(this.navProvider.navOf(this.host), 'Detail1Page', { itemId });
   }
 
   showMap(): void {

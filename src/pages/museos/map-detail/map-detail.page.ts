@@ -18,13 +18,14 @@ import { CatalogueProvider } from '../../../providers/catalogue';
 import { positionOf, safeImageUrl } from '../../../providers/catalogue-rules';
 import { catalogueSettings } from '../../../providers/catalogue-settings';
 import type { Live } from '../../../providers/live';
+import { DrawOnce } from '../../../providers/map/draw-once';
 import { MapLayer } from '../../../providers/map/map-layer';
 import { darkMapStyle } from '../../../providers/map/map-styles';
 import type { InfoContent, LatLng, MapHandle, MapMarker } from '../../../providers/map/map-types';
 import { NavProvider } from '../../../providers/nav';
-import { pageLoading, presentLoading } from '../../../providers/page-loading';
+import { loadingObserver, pageLoading, presentLoading } from '../../../providers/page-loading';
 import type { Venue } from '../../../providers/records';
-import { positionDotIcon } from '../../../providers/venue-pins';
+import { positionDotIcon, venueMapOptions } from '../../../providers/venue-pins';
 
 export const ROUTE_COLOR = '#03a9f4';
 export const DENIED = 'User denied Geolocation';
@@ -67,9 +68,7 @@ export class museosDetailPage implements OnInit, AfterViewInit {
   protected readonly imageUrl = safeImageUrl;
 
   @ViewChild('mapCanvas', { static: true }) private mapCanvas!: ElementRef<HTMLElement>;
-  private viewLoaded = false;
-  private arrived = false;
-  private drawing = false;
+  private readonly drawing = new DrawOnce(() => void this.displayGoogleMap());
   private destroyed = false;
 
   constructor() {
@@ -84,8 +83,8 @@ export class museosDetailPage implements OnInit, AfterViewInit {
     this.catalogue
       .venue(this.mapId)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (venue) => {
+      .subscribe(
+        loadingObserver(this.done, (venue) => {
           this.mapDetail = venue;
           this.image = typeof venue.image === 'string' ? venue.image : '';
           this.title = typeof venue.title === 'string' ? venue.title : '';
@@ -93,39 +92,24 @@ export class museosDetailPage implements OnInit, AfterViewInit {
           const position = positionOf(venue);
           this.mapLat = position?.lat;
           this.mapLng = position?.lng;
-          this.arrived = true;
-          this.done();
-          this.drawOnce();
-        },
-        error: this.done,
-      });
+          this.drawing.dataReady();
+        }),
+      );
   }
 
   ngAfterViewInit(): void {
-    this.viewLoaded = true;
-    this.drawOnce();
+    this.drawing.viewReady();
   }
 
   private destination(): LatLng | null {
     return this.mapLat === undefined || this.mapLng === undefined ? null : { lat: this.mapLat, lng: this.mapLng };
   }
 
-  private drawOnce(): void {
-    if (!this.viewLoaded || !this.arrived || this.drawing) return;
-    this.drawing = true;
-    void this.displayGoogleMap();
-  }
-
   async displayGoogleMap(): Promise<void> {
     const engine = await this.mapLayer.load();
     if (!engine || this.destroyed) return;
-    this.map = engine.createMap(this.mapCanvas.nativeElement, {
-      center: this.destination() ?? catalogueSettings.venueMapCentre,
-      zoom: 15,
-      mapType: 'roadmap',
-      styles: this.mapStyle,
-      controls: {},
-    });
+    const center = this.destination() ?? catalogueSettings.venueMapCentre;
+    this.map = engine.createMap(this.mapCanvas.nativeElement, venueMapOptions(center, 15, this.mapStyle));
     this.addMarkersToMap();
     this.map.resizeLater(0);
   }

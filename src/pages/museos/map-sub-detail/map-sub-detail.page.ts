@@ -20,7 +20,7 @@ import { CatalogueProvider } from '../../../providers/catalogue';
 import type { Live } from '../../../providers/live';
 import { backgroundImage, gpsText } from '../../../providers/catalogue-rules';
 import { NavProvider } from '../../../providers/nav';
-import { pageLoading } from '../../../providers/page-loading';
+import { loadingObserver, pageLoading } from '../../../providers/page-loading';
 import type { Venue } from '../../../providers/records';
 
 /** Offset in px from which the bar turns solid. */
@@ -77,13 +77,7 @@ export class museosSubDetailPage implements OnInit {
     this.catalogue
       .venue(this.mapId)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (venue) => {
-          this.map = venue;
-          this.done();
-        },
-        error: this.done,
-      });
+      .subscribe(loadingObserver(this.done, (venue) => (this.map = venue)));
   }
 
   closeModal(): void {

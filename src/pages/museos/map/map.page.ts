@@ -15,7 +15,7 @@ import { CatalogueProvider } from '../../../providers/catalogue';
 import type { Live } from '../../../providers/live';
 import { safeImageUrl, shownText } from '../../../providers/catalogue-rules';
 import { NavProvider } from '../../../providers/nav';
-import { pageLoading } from '../../../providers/page-loading';
+import { loadingObserver, pageLoading } from '../../../providers/page-loading';
 import type { Venue } from '../../../providers/records';
 
 registerSlides();
@@ -41,13 +41,7 @@ export class museoPage {
     inject(CatalogueProvider)
       .venues()
       .pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (venues) => {
-          this.mapList = venues;
-          done();
-        },
-        error: done,
-      });
+      .subscribe(loadingObserver(done, (venues) => (this.mapList = venues)));
   }
 
   showDetail(mapId: string): void {

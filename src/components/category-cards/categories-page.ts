@@ -1,34 +1,31 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { Observable } from 'rxjs';
 import { CatalogueProvider } from '../../providers/catalogue';
 import type { Live } from '../../providers/live';
 import { NavProvider } from '../../providers/nav';
-import { pageLoading } from '../../providers/page-loading';
+import { loadingObserver, pageLoading } from '../../providers/page-loading';
 import type { Category } from '../../providers/records';
 
-/** What the service category pages share: the live categories of kind "ecom" and the way into a category. */
+/** What the category card pages share: one kind of live categories, and a tap on one pushing its list page. */
 @Directive()
-export abstract class ServiceCategoriesPage {
+export abstract class CategoriesPage {
   protected readonly navProvider = inject(NavProvider);
   protected readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   category: Live<Category>[] = [];
 
-  constructor() {
+  constructor(
+    categories: (catalogue: CatalogueProvider) => Observable<Live<Category>[]>,
+    private readonly listPage: 'List1Page' | 'List2Page',
+  ) {
     const done = pageLoading();
-    inject(CatalogueProvider)
-      .serviceCategories()
+    categories(inject(CatalogueProvider))
       .pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (categories) => {
-          this.category = categories;
-          done();
-        },
-        error: done,
-      });
+      .subscribe(loadingObserver(done, (list) => (this.category = list)));
   }
 
   openList(categoryId: string): void {
-    void this.navProvider.push(this.navProvider.navOf(this.host), 'List2Page', { categoryId });
+    void this.navProvider.push(this.navProvider.navOf(this.host), this.listPage, { categoryId });
   }
 }
