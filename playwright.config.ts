@@ -44,14 +44,14 @@ export default defineConfig({
       env: { PORT: String(APP_PORT), DATA_DIR: join(dataDir, 'app'), WWW_DIR: 'www', DATABASE_SECRET: process.env['E2E_DATABASE_SECRET'] },
       url: `http://localhost:${APP_PORT}/`,
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
     {
       command: `npx tsx server/main.ts`,
       env: { PORT: String(VERIFICATION_PORT), DATA_DIR: join(dataDir, 'verification'), WWW_DIR: 'www-verification' },
       url: `http://localhost:${VERIFICATION_PORT}/`,
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
   ],
 });

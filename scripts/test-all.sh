@@ -12,7 +12,9 @@ if [ -z "$chromium_bin" ]; then
     echo "Chromium is needed for the browser tests: install Debian's chromium package or set CHROMIUM_PATH" >&2
     exit 1
   fi
+  chromium_bin="$(command -v chromium)"
 fi
+export CHROMIUM_PATH="$chromium_bin"
 
 reports="$(mktemp -d)"
 status=0
