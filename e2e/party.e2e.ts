@@ -66,8 +66,11 @@ test('a party from creation with a photo and a friend, through its chat, changes
       await form.locator('ion-textarea[formcontrolname="description"] textarea').fill('Traer hielo');
       await form.locator('ion-textarea[formcontrolname="ubicacion"] textarea').fill('Calle 5');
       await form.locator('.pick-date').click();
-      const picker = page.locator('ion-modal.picker ion-datetime');
-      await picker.locator('.calendar-day:not([disabled])').filter({ hasText: /^15$/ }).first().click();
+      // The calendar also draws the months beside the shown one, and scrolling a day into view can
+      // move the months under the pointer; the 15th of this month is tapped where it stands.
+      const picker = page.locator('ion-modal.picker ion-datetime.datetime-ready');
+      const today = new Date();
+      await picker.locator(`.calendar-day[data-day="15"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]:not(.calendar-day-padding)`).dispatchEvent('click');
       await picker.getByRole('button', { name: 'Done' }).click();
       await expect(form.locator('.pick-date .value')).toHaveText(/^[A-Z][a-z]{2} 15, \d{4}\s*$/);
       await form.locator(`.friend[data-uid="${luis.uid}"]`).click();
