@@ -27,7 +27,7 @@ npx vitest run --reporter=default --reporter=json --outputFile="$reports/vitest.
 echo "Building the app"
 # The same build as `npm run build`: chunks merged where they load together, files precompressed.
 export NG_BUILD_OPTIMIZE_CHUNKS=1
-if npx ng build >"$reports/build.log" 2>&1 && node scripts/precompress.mjs www >>"$reports/build.log" 2>&1 \
+if npx ng build >"$reports/build.log" 2>&1 && npx tsx scripts/precompress.ts www >>"$reports/build.log" 2>&1 \
   && npx ng build --configuration verification >>"$reports/build.log" 2>&1; then
   PLAYWRIGHT_JSON_OUTPUT_NAME="$reports/playwright.json" npx playwright test --reporter=list,json || status=1
 else

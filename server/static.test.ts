@@ -1,11 +1,29 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app.js';
-import { cacheControlFor, chooseEncoding } from './static.js';
+import { cacheControlFor, chooseEncoding, precompress } from './static.js';
+
+describe('precompress', () => {
+  it('writes brotli and gzip forms of the text files that decode to the file, and leaves the rest', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'precompress-'));
+    mkdirSync(join(dir, 'assets'));
+    const script = 'console.log("fiesta");\n'.repeat(200);
+    writeFileSync(join(dir, 'assets', 'main.js'), script);
+    writeFileSync(join(dir, 'logo.png'), Buffer.alloc(4000, 7));
+    writeFileSync(join(dir, 'tiny.css'), 'a{}');
+
+    expect(await precompress(dir)).toEqual([join(dir, 'assets', 'main.js')]);
+    expect(brotliDecompressSync(readFileSync(join(dir, 'assets', 'main.js.br'))).toString()).toBe(script);
+    expect(gunzipSync(readFileSync(join(dir, 'assets', 'main.js.gz'))).toString()).toBe(script);
+    expect(existsSync(join(dir, 'logo.png.br'))).toBe(false);
+    expect(existsSync(join(dir, 'tiny.css.br'))).toBe(false);
+    rmSync(dir, { recursive: true });
+  });
+});
 
 describe('encoding and caching choices', () => {
   it.each([
@@ -24,6 +42,8 @@ describe('encoding and caching choices', () => {
     ['/www/index.html', 'no-cache'],
     ['/www/main-WFRYVHU6.js', 'public, max-age=31536000, immutable'],
     ['/www/media/font-AB12CD34.woff2', 'public, max-age=31536000, immutable'],
+    ['/www/chunk-Bs0T7pHU.js', 'public, max-age=31536000, immutable'],
+    ['/www/assets/sample/club-nocturno.svg', 'public, max-age=3600'],
     ['/www/assets/1.png', 'public, max-age=3600'],
   ])('%s is cached with %s', (file, expected) => {
     expect(cacheControlFor(file)).toBe(expected);

@@ -8,6 +8,7 @@
  * index.html is revalidated on every start (ETag), the other files after an hour.
  */
 import { createReadStream, existsSync, readFile, statSync, type Stats } from 'node:fs';
+import { readdir, readFile as readFileAsync, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -47,8 +48,12 @@ export function chooseEncoding(accept: string | undefined): Encoding {
   return takes('br') ? 'br' : takes('gzip') ? 'gzip' : 'identity';
 }
 
-/** Names the build gives a content hash: "main-WFRYVHU6.js", "chunk-2D6KE2KV.js", "media/x-AB12CD34.woff2". */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Names the build gives a content hash: "main-WFRYVHU6.js", "media/x-AB12CD34.woff2", and the
+ * merged chunks' "chunk-Bs0T7pHU.js" (eight letters, digits, "_" or "-", one at least a digit or
+ * a capital).
+ */
+const HASHED = /-(?=[a-z_-]*[A-Z0-9])[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /** How long a browser may keep a file without asking again. */
 export function cacheControlFor(file: string): string {
@@ -61,6 +66,24 @@ const compressors: Record<Exclude<Encoding, 'identity'>, (data: Buffer) => Promi
   br: (data) => promisify(brotliCompress)(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
   gzip: (data) => promisify(gzip)(data, { level: 9 }),
 };
+
+/**
+ * Writes the brotli (.br) and gzip (.gz) forms beside every file below `dir` worth compressing,
+ * which are then sent as they are; returns the files it compressed. The build runs it on www/.
+ */
+export async function precompress(dir: string): Promise<string[]> {
+  const done: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    const file = join(entry.parentPath, entry.name);
+    if (!entry.isFile() || !COMPRESSIBLE.has(extname(file))) continue;
+    const data = await readFileAsync(file);
+    if (data.length < MIN_COMPRESS_BYTES) continue;
+    await writeFile(`${file}.br`, await compressors.br(data));
+    await writeFile(`${file}.gz`, await compressors.gzip(data));
+    done.push(file);
+  }
+  return done.sort();
+}
 
 interface Kept {
   version: string;

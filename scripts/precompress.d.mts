@@ -1,1 +1,0 @@
-export function precompress(dir: string): string[];
