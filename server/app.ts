@@ -7,6 +7,8 @@ import type { Handler, ServerConfig, ServerContext } from './context.js';
 import { createAuth } from './auth/index.js';
 import { IdTokens } from './auth/id-tokens.js';
 import { createDatabase } from './database/index.js';
+import { MAX_CONNECTION_VIEW_CHILDREN, MAX_UPDATE_PATHS, MAX_VIEW_CHILDREN, MAX_WRITE_BYTES_PER_SECOND, MAX_WRITES_PER_SECOND } from './database/engine.js';
+import { MAX_WRITE_BYTES } from './database/tree.js';
 import { createStorage } from './storage/index.js';
 import { createStatic } from './static.js';
 import { createContact } from './contact.js';
@@ -63,6 +65,14 @@ const LOCAL_PAGES = /^\/__\/(outbox|provider)(\/|\.json$|$)/;
 /** Reads a list setting: comma-separated, blanks dropped. */
 const listSetting = (text: string | undefined) => (text ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean);
 
+/** A whole-number setting from the environment, `fallback` when it is unset; anything else stops the start. */
+function count(name: string, fallback: number): number {
+  const text = process.env[name];
+  const value = text === undefined || text === '' ? fallback : Number(text);
+  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
+  return value;
+}
+
 export async function startServer(options: Partial<ServerConfig> & { dataDir: string }): Promise<RunningServer> {
   const env = process.env;
   const config: ServerConfig = {
@@ -74,12 +84,14 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
     publicOrigin: options.publicOrigin ?? (env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : null),
     allowedOrigins: options.allowedOrigins ?? listSetting(env.ALLOWED_ORIGINS),
     openLocalPages: options.openLocalPages ?? env.OPEN_LOCAL_PAGES === 'true',
-    maxWriteBytes: options.maxWriteBytes ?? Number(env.MAX_WRITE_BYTES ?? 1024 * 1024),
-    maxTreeBytes: options.maxTreeBytes ?? Number(env.MAX_TREE_BYTES ?? 256 * 1024 * 1024),
+    maxWriteBytes: options.maxWriteBytes ?? count('MAX_WRITE_BYTES', MAX_WRITE_BYTES),
+    maxTreeBytes: options.maxTreeBytes ?? count('MAX_TREE_BYTES', 256 * 1024 * 1024),
+    maxUpdatePaths: options.maxUpdatePaths ?? count('MAX_UPDATE_PATHS', MAX_UPDATE_PATHS),
+    maxWritesPerSecond: options.maxWritesPerSecond ?? count('MAX_WRITES_PER_SECOND', MAX_WRITES_PER_SECOND),
+    maxWriteBytesPerSecond: options.maxWriteBytesPerSecond ?? count('MAX_WRITE_BYTES_PER_SECOND', MAX_WRITE_BYTES_PER_SECOND),
+    maxConnectionViewChildren: options.maxConnectionViewChildren ?? count('MAX_CONNECTION_VIEW_CHILDREN', MAX_CONNECTION_VIEW_CHILDREN),
+    maxViewChildren: options.maxViewChildren ?? count('MAX_VIEW_CHILDREN', MAX_VIEW_CHILDREN),
   };
-  for (const key of ['maxWriteBytes', 'maxTreeBytes'] as const) {
-    if (!Number.isSafeInteger(config[key]) || config[key] <= 0) throw new Error(`${key === 'maxWriteBytes' ? 'MAX_WRITE_BYTES' : 'MAX_TREE_BYTES'} must be a whole number of bytes`);
-  }
 
   let handlers: Handler[] | null = null;
   let port = config.port;

@@ -23,6 +23,14 @@ export interface ServerConfig {
   maxWriteBytes: number;
   /** MAX_TREE_BYTES: the largest the whole database may grow. */
   maxTreeBytes: number;
+  /** MAX_UPDATE_PATHS: the most paths one multi-path update may name. */
+  maxUpdatePaths: number;
+  /** MAX_WRITES_PER_SECOND, MAX_WRITE_BYTES_PER_SECOND: what one database connection may write a second. */
+  maxWritesPerSecond: number;
+  maxWriteBytesPerSecond: number;
+  /** MAX_CONNECTION_VIEW_CHILDREN, MAX_VIEW_CHILDREN: children query views may hold, for one connection and in all. */
+  maxConnectionViewChildren: number;
+  maxViewChildren: number;
 }
 
 /** What every protocol module is given. */

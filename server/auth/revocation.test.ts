@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUserWithEmailAndPassword, deleteUser, updatePassword, type User } from 'firebase/auth';
+import { ACCOUNT_RECHECK_MS } from '../database/engine.js';
 import { RawClient } from '../database/testing.js';
 import { startBackend, type TestBackend } from './testing.js';
 import { setUserDisabled } from './index.js';
@@ -32,8 +33,12 @@ function uploadWith(token: string, uid: string) {
 const changes: [string, (user: User) => Promise<unknown>, { announced: boolean }][] = [
   ['a password change', (user) => updatePassword(user, 'another-secret'), { announced: true }],
   ['the deletion of the account', (user) => deleteUser(user), { announced: true }],
-  // Disabled from outside the back end (administration): noticed at the next request.
-  ['a disable', async (user) => setUserDisabled(backend.db(), user.uid, true), { announced: false }],
+  // Disabled from outside the back end (administration): noticed at the first request once the
+  // connection's last check of the account has run out.
+  ['a disable', async (user) => {
+    setUserDisabled(backend.db(), user.uid, true);
+    await new Promise((r) => setTimeout(r, ACCOUNT_RECHECK_MS));
+  }, { announced: false }],
 ];
 
 describe('revocation', () => {

@@ -29,7 +29,8 @@ function startBackend(port: number, dataDir: string, log: string[] = []): Promis
   // node itself runs the server (no npx in between), so a signal reaches the server's own handlers.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repo,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, RULES_FILE: OPEN_RULES_FILE },
+    // Writes as fast as the SDK sends them: the rate limits stay out of the way.
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, RULES_FILE: OPEN_RULES_FILE, MAX_WRITES_PER_SECOND: '1000000', MAX_WRITE_BYTES_PER_SECOND: '1000000000' },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

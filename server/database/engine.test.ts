@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Rules } from '../rules/index.js';
-import { RealtimeDatabase } from './engine.js';
+import { ACCOUNT_RECHECK_MS, RealtimeDatabase, type EngineOptions } from './engine.js';
 import { ProtocolSession } from './protocol.js';
 import type { Committer } from './store.js';
 import { nodeHash, normalize } from './tree.js';
@@ -59,13 +59,16 @@ afterEach(() => {
   for (const d of dbs.splice(0)) d.close();
 });
 
-function makeEngine(options: { rules?: Rules; sql?: Database.Database } = {}) {
+function makeEngine(options: { rules?: Rules; sql?: Database.Database } & Partial<EngineOptions> = {}) {
   const sql = options.sql ?? new Database(':memory:');
   if (!options.sql) dbs.push(sql);
   const db = new RealtimeDatabase({
+    verifyToken: (t) => (t === 'good-alice' ? { uid: 'alice', provider: 'password', token: { sub: 'alice' } } : null),
+    // Some tests send oversized writes: the byte rate stays out of their way.
+    maxWriteBytesPerSecond: 1e12,
+    ...options,
     sql,
     rules: options.rules ?? Rules.allowAll(),
-    verifyToken: (t) => (t === 'good-alice' ? { uid: 'alice', provider: 'password', token: { sub: 'alice' } } : null),
   });
   return { db, sql, client: () => new FakeClient(db) };
 }
@@ -103,6 +106,80 @@ describe('engine', () => {
     expect(order).toEqual(['push', 'ack']);
     expect(b.take()).toEqual([{ a: 'd', b: { p: '/rooms/r1/title', d: 'New' } }]);
     expect(a.take()).toEqual([{ a: 'm', b: { p: '/rooms/r1', d: { title: 'New', n: 1 } } }]);
+  });
+
+  it('answers each writer before the fan-out to others, keeping every client’s own order', async () => {
+    const { client } = makeEngine();
+    const [a, b, c] = [client(), client(), client()];
+    for (const x of [a, b, c]) await x.request('q', { p: '/p', h: '' });
+    const events: string[] = [];
+    for (const [name, x] of [['a', a], ['b', b], ['c', c]] as const) {
+      const orig = x.log.push.bind(x.log);
+      x.log.push = (...items: unknown[]) => {
+        for (const m of items as { d: { r?: number; b: { d: unknown } } }[]) events.push(m.d.r ? `${name} ack` : `${name} hears ${JSON.stringify(m.d.b.d)}`);
+        return orig(...items);
+      };
+    }
+    // Two writes that go out in one group: b's own change comes after a's, as it was applied.
+    await Promise.all([a.request('p', { p: '/p', d: 1 }), b.request('p', { p: '/p', d: 2 })]);
+    expect(events).toEqual(['a hears 1', 'b hears 1', 'a ack', 'b hears 2', 'b ack', 'c hears 1', 'a hears 2', 'c hears 2']);
+  });
+
+  it('asks the accounts whether a token holds once a while, and again at once when the account changes', async () => {
+    let now = 1_000_000;
+    let asked = 0;
+    const { client, db } = makeEngine({ now: () => now, stillValid: () => (asked++, true) });
+    const a = client();
+    await a.request('auth', { cred: 'good-alice' });
+    for (let i = 0; i < 5; i++) await a.request('p', { p: `/w/${i}`, d: i });
+    expect(asked).toBe(1);
+    db.recheckAccount('alice');
+    expect(asked).toBe(2);
+    await a.request('p', { p: '/w/5', d: 5 });
+    now += ACCOUNT_RECHECK_MS;
+    await a.request('p', { p: '/w/6', d: 6 });
+    expect(asked).toBe(3);
+  });
+
+  it('ends a listen as soon as a write makes its read rule false, before that write reaches it', async () => {
+    const rules = Rules.fromJSON({
+      rules: { '.write': true, rooms: { $r: { '.read': "data.child('members/0').val() == auth.uid || data.child('members/1').val() == auth.uid" } } },
+    });
+    const { client } = makeEngine({ rules, verifyToken: (t) => ({ uid: String(t), provider: 'password', token: {} }) });
+    const [owner, guest] = [client(), client()];
+    await owner.request('auth', { cred: 'ann' });
+    await guest.request('auth', { cred: 'bob' });
+    await owner.request('p', { p: '/rooms/r', d: { members: ['ann', 'bob'], log: ['hi'] } });
+    expect((await guest.request('q', { p: '/rooms/r/log', h: '' })).s).toBe('ok');
+    expect((await owner.request('q', { p: '/rooms/r', h: '' })).s).toBe('ok');
+    guest.take();
+    owner.take();
+    // A write elsewhere in the record asks nothing and ends nothing.
+    await owner.request('p', { p: '/rooms/r/log/1', d: 'still here' });
+    expect(guest.take()).toEqual([{ a: 'd', b: { p: '/rooms/r/log/1', d: 'still here' } }]);
+    await owner.request('m', { p: '/rooms/r', d: { members: ['ann'], 'log/2': 'secret' } });
+    expect(guest.take()).toEqual([{ a: 'c', b: { p: '/rooms/r/log' } }]);
+    owner.take();
+    await owner.request('p', { p: '/rooms/r/log/3', d: 'later' });
+    expect(guest.take()).toEqual([]);
+    expect(owner.take()).toEqual([{ a: 'd', b: { p: '/rooms/r/log/3', d: 'later' } }]);
+  });
+
+  it.each([
+    ['an index a listener holds', {}, true],
+    ['an index the rules name', { items: { '.indexOn': ['n'] } }, false],
+  ])('answers a limited query from the new children after its location is removed and written again (%s)', async (_name, extra, listening) => {
+    const { client } = makeEngine({ rules: Rules.fromJSON({ rules: { '.read': true, '.write': true, ...extra } }) });
+    const a = client();
+    const q = { i: 'n', l: 2, vf: 'l' };
+    await a.request('p', { p: '/items', d: { a: { n: 1 }, b: { n: 2 }, c: { n: 3 } } });
+    if (listening) await a.request('q', { p: '/items', q, t: 1, h: '' });
+    expect((await a.request('g', { p: '/items', q })).d).toEqual({ a: { n: 1 }, b: { n: 2 } });
+    await a.request('p', { p: '/items', d: null });
+    expect((await a.request('g', { p: '/items', q })).d).toBeNull();
+    await a.request('p', { p: '/items', d: { x: { n: 5 }, y: { n: 4 }, z: { n: 6 } } });
+    expect((await a.request('g', { p: '/items', q })).d).toEqual({ y: { n: 4 }, x: { n: 5 } });
+    if (listening) expect(a.take().at(-1)).toEqual({ a: 'd', b: { p: '/items', d: { y: { n: 4 }, x: { n: 5 } }, t: 1 } });
   });
 
   it('sends only what changed when a whole array is rewritten', async () => {

@@ -19,8 +19,11 @@ import type { OrderedIndex } from './ordered-index.js';
 import { DatabaseError, MAX_DEPTH, isPrefix, parsePath, pathToString, type Path } from './path.js';
 import { inRange, needsIndex, parseQuery, queryKeys, viewOf, type IndexSpec, type Query } from './query.js';
 import { Store, rowsOf, type Committer, type RowOp } from './store.js';
-import { MAX_WRITE_BYTES, Tree, diff, getAt, isObj, newObj, normalize, valueBytes, withValueAt, type Change, type Value } from './tree.js';
+import { Overlay } from './overlay.js';
+import { MAX_WRITE_BYTES, Tree, diff, getAt, isObj, newObj, normalize, valueBytes, type Change, type Value } from './tree.js';
 import { encodeAuthRevoked, encodeData, encodeListenRevoked } from './wire.js';
+import { deliver, type Delivery } from './delivery.js';
+import { WriteRate } from './rate.js';
 
 export type Reply = (status: string, data?: unknown) => void;
 
@@ -40,13 +43,32 @@ export interface EngineOptions {
   maxWriteBytes?: number;
   /** The largest the whole tree may grow; a write beyond it is refused. */
   maxTreeBytes?: number;
+  /** The most paths one multi-path update may name (default MAX_UPDATE_PATHS). */
+  maxUpdatePaths?: number;
+  /** Writes and bytes a second one connection may send (defaults MAX_WRITES_PER_SECOND, MAX_WRITE_BYTES_PER_SECOND). */
+  maxWritesPerSecond?: number;
+  maxWriteBytesPerSecond?: number;
+  /** Children query views may hold for one connection, and for all together (defaults MAX_CONNECTION_VIEW_CHILDREN, MAX_VIEW_CHILDREN). */
+  maxConnectionViewChildren?: number;
+  maxViewChildren?: number;
 }
+
+export const MAX_UPDATE_PATHS = 1000;
+export const MAX_WRITES_PER_SECOND = 200;
+export const MAX_WRITE_BYTES_PER_SECOND = 4 * 1024 * 1024;
+export const MAX_CONNECTION_VIEW_CHILDREN = 500_000;
+export const MAX_VIEW_CHILDREN = 5_000_000;
+
+/** How long a connection trusts its account's last answer on its token, unless the account announces a change. */
+export const ACCOUNT_RECHECK_MS = 1000;
 
 /** How many disconnect writes one connection may register; together they are held to one write's size. */
 export const MAX_DISCONNECT_OPS = 100;
 
 interface Listen {
   client: Client;
+  /** The listen's key among its client's listens. */
+  key: string;
   path: string[];
   query: Query | null;
   tag: number | null;
@@ -55,9 +77,15 @@ interface Listen {
   window: Set<string> | null;
   /** The ordered index the query reads, for a query with a range or a limit. */
   index: OrderedIndex | null;
+  /** Locations the read rules read when the listen was last allowed: a write there asks again. */
+  reads: Path[];
+  /** Children its view holds on the budgets of its connection and of the database. */
+  viewChildren: number;
 }
 
 interface PendingWrite {
+  /** The connection that sent it (null for a disconnect write). */
+  client: Client | null;
   kind: 'set' | 'merge';
   path: string[];
   data: unknown;
@@ -103,6 +131,8 @@ export class RealtimeDatabase {
   private readonly indexes = new IndexSet((path) => this.tree.get(path));
   private readonly store: Store;
   private readonly listens = new PathTrie<Listen>();
+  /** Listens by the locations their read rules read. */
+  private readonly readDeps = new PathTrie<Listen>();
   private readonly clients = new Set<Client>();
   private pending: PendingWrite[] = [];
   private flushScheduled = false;
@@ -119,11 +149,23 @@ export class RealtimeDatabase {
   private readonly maxTreeBytes: number;
   /** The tree's size as write budgets count it. */
   private treeBytes: number;
+  readonly maxUpdatePaths: number;
+  readonly maxWritesPerSecond: number;
+  readonly maxWriteBytesPerSecond: number;
+  readonly maxConnectionViewChildren: number;
+  private readonly maxViewChildren: number;
+  /** Children held by every query view together. */
+  private viewChildren = 0;
 
   constructor(private readonly options: EngineOptions) {
     this.now = options.now ?? Date.now;
     this.maxWriteBytes = options.maxWriteBytes ?? MAX_WRITE_BYTES;
     this.maxTreeBytes = options.maxTreeBytes ?? Number.MAX_SAFE_INTEGER;
+    this.maxUpdatePaths = options.maxUpdatePaths ?? MAX_UPDATE_PATHS;
+    this.maxWritesPerSecond = options.maxWritesPerSecond ?? MAX_WRITES_PER_SECOND;
+    this.maxWriteBytesPerSecond = options.maxWriteBytesPerSecond ?? MAX_WRITE_BYTES_PER_SECOND;
+    this.maxConnectionViewChildren = options.maxConnectionViewChildren ?? MAX_CONNECTION_VIEW_CHILDREN;
+    this.maxViewChildren = options.maxViewChildren ?? MAX_VIEW_CHILDREN;
     this.store = new Store(options.sql);
     this.committer = this.store.committer(options.commitInWorker ?? false);
     this.tree.root = this.store.load();
@@ -149,7 +191,7 @@ export class RealtimeDatabase {
 
   /** The account `uid` changed: its clients whose token it no longer honours are signed out. */
   recheckAccount(uid: string): void {
-    for (const client of this.clients) if (client.auth?.uid === uid) client.recheckAuth();
+    for (const client of this.clients) if (client.auth?.uid === uid) client.accountChanged();
   }
 
   /** A new client of the database; `send` takes the texts to push to it. */
@@ -198,7 +240,7 @@ export class RealtimeDatabase {
     if (this.committing || this.pending.length === 0) return;
     const batch = this.pending;
     this.pending = [];
-    const sends: (() => void)[] = [];
+    const sends: Delivery<Client>[] = [];
     const undo: { path: string[]; value: Value }[] = [];
     const touched = new Set<Listen>();
     const bytesBefore = this.treeBytes;
@@ -208,8 +250,10 @@ export class RealtimeDatabase {
       this.treeBytes = bytesBefore;
       for (let i = undo.length - 1; i >= 0; i--) this.tree.set(undo[i].path, undo[i].value);
       if (indexed.size > 0) this.indexes.rebuildAll();
-      for (const listen of touched) if (listen.query) listen.window = new Set(this.keysOf(listen.path, listen.query, listen.index));
+      for (const listen of touched) listen.window = this.windowOf(listen);
       console.error('database: a group of writes could not be stored:', err.message);
+      // The listens it ended are gone all the same: their clients hear so.
+      for (const d of sends) if (d.revoke) d.send();
       for (const write of batch) write.reply('unavailable', 'The write could not be stored.');
     };
     try {
@@ -228,12 +272,12 @@ export class RealtimeDatabase {
         } catch (err) {
           // A refused write fails alone; the rest of the group goes on.
           const e = asDatabaseError(err);
-          sends.push(() => write.reply(e.code, e.message));
+          sends.push({ to: write.client, answer: true, send: () => write.reply(e.code, e.message) });
           continue;
         }
         this.apply(prepared.entries, undo, sends, touched, indexed, ops);
         this.treeBytes += prepared.growth;
-        sends.push(() => write.reply('ok'));
+        sends.push({ to: write.client, answer: true, send: () => write.reply('ok') });
       }
     } catch (err) {
       failed(err as Error);
@@ -249,10 +293,10 @@ export class RealtimeDatabase {
         // Nothing waits to read this state: the next group goes to the disk while these answers go out.
         this.doneWrites += batch.length;
         this.flush();
-        for (const send of sends) send();
+        deliver(sends);
         return;
       } else {
-        for (const send of sends) send();
+        deliver(sends);
       }
       this.committed(batch.length);
     });
@@ -300,6 +344,10 @@ export class RealtimeDatabase {
       add(path, data);
     } else {
       if (!data || typeof data !== 'object' || Array.isArray(data)) throw new DatabaseError('invalid_data', 'A multi-path update takes an object of paths and values.');
+      const named = Object.keys(data).length;
+      if (named > this.maxUpdatePaths) {
+        throw new DatabaseError('too_big', `An update may name at most ${this.maxUpdatePaths} paths (MAX_UPDATE_PATHS), this one names ${named}; nothing was stored.`);
+      }
       for (const [rel, raw] of Object.entries(data as Record<string, unknown>)) {
         const relPath = parsePath(rel);
         if (relPath.length === 0) throw new DatabaseError('invalid_path', 'A multi-path update cannot name its own location.');
@@ -314,7 +362,7 @@ export class RealtimeDatabase {
       }
     }
     if (auth !== undefined) {
-      const reason = this.options.rules.checkWrite(auth, entries.map((e) => e.path), { get: current }, this.overlay(entries), now);
+      const reason = this.options.rules.checkWrite(auth, entries.map((e) => e.path), { get: current }, new Overlay(current, entries), now);
       if (reason) throw new DatabaseError('permission_denied', `Permission denied (${reason}).`);
     }
     const bytes = this.maxWriteBytes - budget.left;
@@ -329,7 +377,7 @@ export class RealtimeDatabase {
   private apply(
     entries: Entry[],
     undo: { path: string[]; value: Value }[],
-    sends: (() => void)[],
+    sends: Delivery<Client>[],
     touched: Set<Listen>,
     indexed: Set<OrderedIndex>,
     ops: RowOp[],
@@ -354,30 +402,29 @@ export class RealtimeDatabase {
     }
     for (const change of changes) rowsOf(change, ops);
     this.indexes.apply(changes, indexed);
+    this.recheckReads(changes, sends);
     this.announce(changes, sends, touched);
   }
 
-  /** The tree as it will be once `entries` are written, read lazily. */
-  private overlay(entries: Entry[]): { get(path: readonly string[]): Value } {
-    const memo = new Map<string, Value>();
-    return {
-      get: (path) => {
-        for (const e of entries) if (isPrefix(e.path, path)) return getAt(e.value, path, e.path.length);
-        const key = path.join('/');
-        const known = memo.get(key);
-        if (known !== undefined) return known;
-        let node = this.tree.get(path);
-        for (const e of entries) if (isPrefix(path, e.path)) node = withValueAt(node, e.path, e.value, path.length);
-        memo.set(key, node);
-        return node;
-      },
-    };
+  /** Asks the read rules again for the listens whose rules read a location the changes touch. */
+  private recheckReads(changes: Change[], sends: Delivery<Client>[]): void {
+    if (this.readDeps.size === 0) return;
+    const affected = new Set<Listen>();
+    for (const change of changes) this.readDeps.forEachAffected(change.path, (listen) => affected.add(listen));
+    for (const listen of affected) listen.client.recheckListen(listen, sends);
+  }
+
+  /** Records the locations the read rules of `listen` read, replacing those recorded before. */
+  watchReads(listen: Listen, reads: Path[]): void {
+    for (const p of listen.reads) this.readDeps.delete(p, listen);
+    listen.reads = reads;
+    for (const p of reads) this.readDeps.add(p, listen);
   }
 
   // ------------------------------------------------------------------------------------------
   // Announcing changes
 
-  private announce(changes: Change[], sends: (() => void)[], touched: Set<Listen>): void {
+  private announce(changes: Change[], sends: Delivery<Client>[], touched: Set<Listen>): void {
     if (changes.length === 0 || this.listens.size === 0) return;
     const byListen = new Map<Listen, Change[]>();
     for (const change of changes) {
@@ -405,7 +452,7 @@ export class RealtimeDatabase {
       if (message !== null) {
         const client = listen.client;
         const m = message;
-        sends.push(() => client.push(m));
+        sends.push({ to: client, send: () => client.push(m) });
       }
     }
   }
@@ -424,14 +471,16 @@ export class RealtimeDatabase {
     const q = listen.query!;
     const path = listen.path;
     const node = this.tree.get(path);
-    const window = listen.window!;
     const full = () => {
       const keys = this.keysOf(path, q, listen.index);
-      listen.window = new Set(keys);
+      listen.window = needsIndex(q) ? new Set(keys) : null;
       touched.add(listen);
       return encodeData(pathToString(path), viewOf(node, keys), listen.tag, false);
     };
     if (changes.some((c) => c.path.length <= path.length)) return full();
+    // Without a range or a limit, every child is in the view: it hears every change below.
+    if (!needsIndex(q)) return encodeUpdates(path, changes, listen.tag);
+    const window = listen.window!;
     const updates: { path: string[]; value: Value }[] = [];
     if (q.limit !== undefined) {
       // The window as the index has it now, against the one the client holds.
@@ -477,10 +526,40 @@ export class RealtimeDatabase {
 
   removeListen(listen: Listen): void {
     this.listens.delete(listen.path, listen);
+    this.watchReads(listen, []);
+    listen.client.viewChildren -= listen.viewChildren;
+    this.viewChildren -= listen.viewChildren;
+    listen.viewChildren = 0;
     if (listen.index) {
       this.indexes.release(listen.path, listen.query!.index);
       listen.index = null;
     }
+  }
+
+  /**
+   * Puts a new listen's view on the budgets of its connection and of the database: the children of
+   * the index held for it (an index the rules name is theirs) and the keys of its window. Throws
+   * too_big, changing nothing, when it does not fit.
+   */
+  chargeView(listen: Listen): void {
+    const held = listen.index && !this.indexes.pinned(listen.path, listen.index.spec) ? listen.index.size : 0;
+    const children = held + (listen.window?.size ?? 0);
+    const client = listen.client;
+    if (children > 0 && client.viewChildren + children > this.maxConnectionViewChildren) {
+      throw new DatabaseError('too_big', `The query would hold ${children} children; the queries of one connection may hold ${this.maxConnectionViewChildren} (MAX_CONNECTION_VIEW_CHILDREN), and this one's hold ${client.viewChildren}.`);
+    }
+    if (children > 0 && this.viewChildren + children > this.maxViewChildren) {
+      throw new DatabaseError('too_big', `The query would hold ${children} children; all queries together may hold ${this.maxViewChildren} (MAX_VIEW_CHILDREN), and they hold ${this.viewChildren}.`);
+    }
+    listen.viewChildren = children;
+    client.viewChildren += children;
+    this.viewChildren += children;
+  }
+
+  /** The window a listen's query holds: the keys of its view, for a query with a range or a limit. */
+  private windowOf(listen: Listen): Set<string> | null {
+    const q = listen.query;
+    return q && needsIndex(q) ? new Set(this.keysOf(listen.path, q, listen.index)) : null;
   }
 
   /**
@@ -546,11 +625,18 @@ export class Client {
   private closed = false;
   /** Operations of this client waiting for the writes before them to be stored. */
   private waiting = 0;
+  /** Until when the account's last answer on the token holds (an announced change ends it at once). */
+  private accountCheckedUntil = 0;
+  private readonly writeRate: WriteRate;
+  /** Children the views of this client's queries hold. */
+  viewChildren = 0;
 
   constructor(
     private readonly db: RealtimeDatabase,
     private readonly send: (data: string | Buffer) => void,
-  ) {}
+  ) {
+    this.writeRate = new WriteRate(db.maxWritesPerSecond, db.maxWriteBytesPerSecond, db.now);
+  }
 
   push(data: string | Buffer): void {
     if (!this.closed) this.send(data);
@@ -589,12 +675,24 @@ export class Client {
    * password changed), telling it; its pending disconnect writes go too. Returns whether it did.
    */
   recheckAuth(): boolean {
-    if (!this.auth || this.db.stillValid(this.auth)) return false;
+    if (!this.auth) return false;
+    const now = this.db.now();
+    if (now < this.accountCheckedUntil) return false;
+    if (this.db.stillValid(this.auth)) {
+      this.accountCheckedUntil = now + ACCOUNT_RECHECK_MS;
+      return false;
+    }
     this.onDisconnect.length = 0;
     this.disconnectBytes = 0;
     this.setAuth(null);
     this.push(encodeAuthRevoked('invalid_token', 'The account no longer honours this token.'));
     return true;
+  }
+
+  /** The account announced a change: its answer on the token is asked again at once. */
+  accountChanged(): void {
+    this.accountCheckedUntil = 0;
+    this.recheckAuth();
   }
 
   unauthenticate(reply: Reply): void {
@@ -606,6 +704,7 @@ export class Client {
 
   private setAuth(info: (RuleAuth & { expiresAt?: number }) | null): void {
     this.admin = false;
+    this.accountCheckedUntil = 0;
     if (this.expiry) clearTimeout(this.expiry);
     this.expiry = null;
     this.auth = info ? { uid: info.uid, provider: info.provider, token: info.token } : null;
@@ -624,18 +723,46 @@ export class Client {
 
   /** Ends the listens the rules no longer allow, telling the client. */
   private recheckListens(): void {
-    for (const [key, listen] of this.listens) {
-      if (!this.canRead(listen.path)) {
-        this.listens.delete(key);
-        this.db.removeListen(listen);
-        this.push(encodeListenRevoked(pathToString(listen.path), listen.tag !== null ? listen.rawQuery : undefined));
-      }
-    }
+    const ended: Delivery<Client>[] = [];
+    for (const listen of this.listens.values()) this.recheckListen(listen, ended);
+    for (const d of ended) d.send();
   }
 
-  private canRead(path: string[]): boolean {
+  /**
+   * Asks the read rules again for `listen`; when they no longer allow it, ends it and adds the
+   * message that tells the client to `out`.
+   */
+  recheckListen(listen: Listen, out: Delivery<Client>[]): void {
+    if (this.listens.get(listen.key) !== listen) return;
+    const reads: Path[] = [];
+    if (this.canRead(listen.path, reads)) {
+      this.db.watchReads(listen, reads);
+      return;
+    }
+    this.listens.delete(listen.key);
+    this.db.removeListen(listen);
+    const message = encodeListenRevoked(pathToString(listen.path), listen.tag !== null ? listen.rawQuery : undefined);
+    out.push({ to: this, revoke: true, send: () => this.push(message) });
+  }
+
+  /** Whether the rules let this client read `path`; the locations they read go to `reads`. */
+  private canRead(path: string[], reads?: Path[]): boolean {
     if (this.admin) return true;
-    return this.db.rules.canRead(this.auth, path, { get: (p) => this.db.tree.get(p) }, this.db.now());
+    const tree = this.db.tree;
+    const data = reads ? { get: (p: Path) => (reads.push(p), tree.get(p)) } : { get: (p: Path) => tree.get(p) };
+    return this.db.rules.canRead(this.auth, path, data, this.db.now());
+  }
+
+  /** Takes one write of `bytes` (the size of its message) from this client's budget; throws when it is spent. */
+  private admitWrite(bytes: number): void {
+    if (this.admin) return;
+    const over = this.writeRate.admit(bytes);
+    if (over === 'MAX_WRITES_PER_SECOND') {
+      throw new DatabaseError('too_many_writes', `This connection writes more than ${this.db.maxWritesPerSecond} times a second (MAX_WRITES_PER_SECOND); the write was not stored.`);
+    }
+    if (over) {
+      throw new DatabaseError('too_many_writes', `This connection writes more than ${this.db.maxWriteBytesPerSecond} bytes a second (MAX_WRITE_BYTES_PER_SECOND); the write was not stored.`);
+    }
   }
 
   private static listenKey(path: string[], tag: number | null): string {
@@ -653,15 +780,26 @@ export class Client {
         const tag = typeof rawTag === 'number' ? rawTag : null;
         let query = tag !== null ? parseQuery(rawQuery) : null;
         if (tag !== null && !query) query = { index: { kind: 'priority' }, fromRight: false };
-        if (!this.canRead(path)) throw new DatabaseError('permission_denied', 'Permission denied');
+        const reads: Path[] = [];
+        if (!this.canRead(path, reads)) throw new DatabaseError('permission_denied', 'Permission denied');
         const key = Client.listenKey(path, tag);
         const old = this.listens.get(key);
-        if (old) this.db.removeListen(old);
-        const listen: Listen = { client: this, path, query, tag, rawQuery, window: null, index: null };
-        this.listens.set(key, listen);
+        if (old) {
+          this.listens.delete(key);
+          this.db.removeListen(old);
+        }
+        const listen: Listen = { client: this, key, path, query, tag, rawQuery, window: null, index: null, reads: [], viewChildren: 0 };
         this.db.addListen(listen);
         const { value, keys } = this.db.view(path, query, listen.index);
-        if (keys) listen.window = new Set(keys);
+        if (keys && needsIndex(query!)) listen.window = new Set(keys);
+        try {
+          this.db.chargeView(listen);
+        } catch (err) {
+          this.db.removeListen(listen);
+          throw err;
+        }
+        this.listens.set(key, listen);
+        this.db.watchReads(listen, reads);
         this.push(encodeData(pathToString(path), value, listen.tag, false));
         reply('ok', {});
       });
@@ -696,14 +834,15 @@ export class Client {
     });
   }
 
-  /** A set (with `hash`, the conditional put of a transaction) or a multi-path update. */
-  write(kind: 'set' | 'merge', rawPath: unknown, data: unknown, hash: unknown, reply: Reply): void {
+  /** A set (with `hash`, the conditional put of a transaction) or a multi-path update, sent in a message of `bytes`. */
+  write(kind: 'set' | 'merge', rawPath: unknown, data: unknown, hash: unknown, reply: Reply, bytes = 0): void {
     const queue = () => {
       this.recheckAuth();
       answering(reply, () => {
+        this.admitWrite(bytes);
         const path = parsePath(rawPath);
         if (hash !== undefined && (typeof hash !== 'string' || kind !== 'set')) throw new DatabaseError('invalid_request', 'A hash goes with a put only, as a string.');
-        this.db.enqueue({ kind, path, data, hash: hash as string | undefined, auth: this.auth, checkRules: !this.admin, reply });
+        this.db.enqueue({ client: this, kind, path, data, hash: hash as string | undefined, auth: this.auth, checkRules: !this.admin, reply });
       });
     };
     // Behind an operation of this client that still waits (a sign-in), the write waits too.
@@ -712,7 +851,7 @@ export class Client {
   }
 
   /** Registers a write to run when this client disconnects ('cancel' drops those at or below the path). */
-  onDisconnectOp(kind: 'set' | 'merge' | 'cancel', rawPath: unknown, data: unknown, reply: Reply): void {
+  onDisconnectOp(kind: 'set' | 'merge' | 'cancel', rawPath: unknown, data: unknown, reply: Reply, bytes = 0): void {
     this.inOrder(() => {
       this.recheckAuth();
       answering(reply, () => {
@@ -724,16 +863,17 @@ export class Client {
             this.onDisconnect.splice(i, 1);
           }
         } else {
+          this.admitWrite(bytes);
           // Check the data and the rules now, as the hosted service does, by a dry run.
-          const { bytes } = this.db.prepare(kind, path, data, this.admin ? undefined : this.auth);
+          const stored = this.db.prepare(kind, path, data, this.admin ? undefined : this.auth).bytes;
           if (this.onDisconnect.length >= MAX_DISCONNECT_OPS) {
             throw new DatabaseError('too_big', `A connection may register at most ${MAX_DISCONNECT_OPS} disconnect writes.`);
           }
-          if (this.disconnectBytes + bytes > this.db.maxWriteBytes) {
+          if (this.disconnectBytes + stored > this.db.maxWriteBytes) {
             throw new DatabaseError('too_big', `The disconnect writes of a connection may store at most ${this.db.maxWriteBytes} bytes together (MAX_WRITE_BYTES).`);
           }
-          this.disconnectBytes += bytes;
-          this.onDisconnect.push({ kind, path, data, bytes });
+          this.disconnectBytes += stored;
+          this.onDisconnect.push({ kind, path, data, bytes: stored });
         }
         reply('ok');
       });
@@ -748,7 +888,7 @@ export class Client {
     for (const listen of this.listens.values()) this.db.removeListen(listen);
     this.listens.clear();
     for (const op of this.onDisconnect) {
-      this.db.enqueue({ kind: op.kind, path: op.path, data: op.data, auth: this.auth, checkRules: false, reply: () => {} });
+      this.db.enqueue({ client: null, kind: op.kind, path: op.path, data: op.data, auth: this.auth, checkRules: false, reply: () => {} });
     }
     this.onDisconnect.length = 0;
     this.db.forget(this);

@@ -51,6 +51,11 @@ export function createDatabase(ctx: ServerContext): Handler {
     stillValid: (auth) => ctx.idTokens.stillValid(auth),
     maxWriteBytes: ctx.config.maxWriteBytes,
     maxTreeBytes: ctx.config.maxTreeBytes,
+    maxUpdatePaths: ctx.config.maxUpdatePaths,
+    maxWritesPerSecond: ctx.config.maxWritesPerSecond,
+    maxWriteBytesPerSecond: ctx.config.maxWriteBytesPerSecond,
+    maxConnectionViewChildren: ctx.config.maxConnectionViewChildren,
+    maxViewChildren: ctx.config.maxViewChildren,
   });
   const stopWatching = ctx.idTokens.onChange((uid) => db.recheckAccount(uid));
   db.seedIfEmpty(JSON.parse(readFileSync(SAMPLE_DATA_FILE, 'utf8')));

@@ -35,6 +35,11 @@ export class IndexSet {
     return this.byId.get(IndexSet.id(path, spec))?.index;
   }
 
+  /** Whether the index of `path` under `spec` is kept because a rule's ".indexOn" names it. */
+  pinned(path: readonly string[], spec: IndexSpec): boolean {
+    return this.byId.get(IndexSet.id(path, spec))?.pinned ?? false;
+  }
+
   private obtain(path: string[], spec: IndexSpec): Held {
     const id = IndexSet.id(path, spec);
     let held = this.byId.get(id);

@@ -24,7 +24,7 @@ function random(seed: number) {
 }
 type Random = ReturnType<typeof random>;
 
-const KEYS = ['a', 'b', 'c', 'h', 'z9', '1', '2', '7', '07', '10', '-3', '2147483648', '-Nx1', '-Nx2', '__proto__', '!', 'ü'];
+const KEYS = ['a', 'b', 'c', 'h', 'z9', '1', '2', '007', '7', '07', '10', '-3', '2147483648', '-Nx1', '-Nx2', '__proto__', '!', 'ü'];
 const VALUES: unknown[] = [null, true, false, 0, 1, 2, 2.5, -1, 'a', 'b', '3', '', { deep: 1 }, { deep: 'x' }];
 const INDEXES = ['.key', '.priority', '.value', 'n', 'n/deep'];
 

@@ -43,7 +43,7 @@ export class ProtocolSession {
       return;
     }
     if (t === 'c') this.control(d as Body);
-    else if (t === 'd') this.request(d as Body);
+    else if (t === 'd') this.request(d as Body, text.length);
     else this.send(encodeControlError(`Unknown message type ${mention(t)}.`));
   }
 
@@ -60,7 +60,8 @@ export class ProtocolSession {
     }
   }
 
-  private request(d: Body): void {
+  /** A request that came in a message of `size` characters (what a write counts on its connection's budget). */
+  private request(d: Body, size: number): void {
     const r = d.r;
     const reply = (status: string, data?: unknown) => {
       if (typeof r === 'number') this.send(encodeResponse(r, status, data !== undefined ? data : status === 'ok' ? {} : status));
@@ -83,18 +84,18 @@ export class ProtocolSession {
       case 'g':
         return c.get(b.p, b.q, reply);
       case 'p':
-        return c.write('set', b.p, b.d, b.h, reply);
+        return c.write('set', b.p, b.d, b.h, reply, size);
       case 'm':
-        return c.write('merge', b.p, b.d, undefined, reply);
+        return c.write('merge', b.p, b.d, undefined, reply, size);
       case 'auth':
       case 'gauth':
         return c.authenticate(b.cred, reply);
       case 'unauth':
         return c.unauthenticate(reply);
       case 'o':
-        return c.onDisconnectOp('set', b.p, b.d, reply);
+        return c.onDisconnectOp('set', b.p, b.d, reply, size);
       case 'om':
-        return c.onDisconnectOp('merge', b.p, b.d, reply);
+        return c.onDisconnectOp('merge', b.p, b.d, reply, size);
       case 'oc':
         return c.onDisconnectOp('cancel', b.p, null, reply);
       case 's': // statistics the SDK reports

@@ -120,16 +120,36 @@ export function inRange(q: Query, key: string, child: Value): boolean {
   return true;
 }
 
-/** The keys of the children the query yields from `node`, in the query's order. */
+/**
+ * The keys of the children the query yields from `node`, in the query's order, by one pass over
+ * the children: under a limit only the children that make the cut so far are kept in order.
+ */
 export function queryKeys(q: Query, node: Value): string[] {
   if (!isObj(node)) return [];
-  const keys: string[] = [];
-  for (const k of Object.keys(node)) if (inRange(q, k, node[k])) keys.push(k);
-  keys.sort((a, b) => compareChildren(q, a, node[a], b, node[b]));
-  if (q.limit !== undefined && keys.length > q.limit) {
-    return q.fromRight ? keys.slice(keys.length - q.limit) : keys.slice(0, q.limit);
+  const order = (a: string, b: string) => compareChildren(q, a, node[a], b, node[b]);
+  const limit = q.limit;
+  if (limit === undefined) {
+    const keys: string[] = [];
+    for (const k in node) if (inRange(q, k, node[k])) keys.push(k);
+    return keys.sort(order);
   }
-  return keys;
+  // Kept in the order that puts the children to keep first: from the right, the last ones.
+  const before = q.fromRight ? (a: string, b: string) => order(b, a) : order;
+  const best: string[] = [];
+  for (const k in node) {
+    if (!inRange(q, k, node[k])) continue;
+    if (best.length === limit && before(k, best[limit - 1]) >= 0) continue;
+    let lo = 0;
+    let hi = best.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (before(best[mid], k) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    best.splice(lo, 0, k);
+    if (best.length > limit) best.pop();
+  }
+  return q.fromRight ? best.reverse() : best;
 }
 
 /** The query's view of `node`: an object of the children it yields, or null when none. */

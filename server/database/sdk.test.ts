@@ -7,6 +7,7 @@ import {
   runTransaction, serverTimestamp, set, setPriority, setWithPriority, startAfter, startAt, update, type DataSnapshot, type Query,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
 import { startTestServer, type TestServer } from './testing.js';
 
 let t: TestServer;
@@ -252,6 +253,36 @@ describe('rules', () => {
     await until(() => listening);
     a.setToken(null);
     expect(((await cancelled) as Error & { code?: string }).code).toBe('PERMISSION_DENIED');
+  });
+});
+
+describe('the app’s rules on a party', () => {
+  let app: TestServer;
+  beforeAll(async () => {
+    app = await startTestServer({ rulesFile: resolve(import.meta.dirname, '../../database.rules.json') });
+  });
+  afterAll(() => app?.close());
+
+  it('cancels a member’s listener with PERMISSION_DENIED as soon as the member is dropped, before the next message reaches it', async () => {
+    const [ana, bob, eva] = [app.client('ana'), app.client('bob'), app.client('eva')];
+    const message = (sender: string, text: string) => ({ date: 'Tue Oct 10 2017 21:05:33 GMT-0500 (CDT)', sender, type: 'text', message: text });
+    const members = ['ana', ...Array.from({ length: 40 }, (_, i) => `guest${i}`), 'eva', 'bob'];
+    const first = [message('ana', 'hola')];
+    await set(ref(ana.db, 'groups/g1'), { name: 'Fiesta', members, messages: first });
+    const seen = { bob: [] as number[], eva: [] as number[] };
+    const listen = (who: 'bob' | 'eva', db: typeof bob.db) =>
+      new Promise<Error>((resolve) => onValue(ref(db, 'groups/g1/messages'), (snap) => seen[who].push(snap.size), resolve));
+    const bobCancelled = listen('bob', bob.db);
+    void listen('eva', eva.db);
+    await until(() => seen.bob.length > 0 && seen.eva.length > 0);
+    // Ana drops bob and says something in the same write.
+    const after = [...first, message('ana', 'sin bob')];
+    await update(ref(ana.db, 'groups/g1'), { members: members.filter((m) => m !== 'bob'), messages: after });
+    expect(((await bobCancelled) as Error & { code?: string }).code).toBe('PERMISSION_DENIED');
+    await until(() => seen.eva.includes(2));
+    await set(ref(ana.db, 'groups/g1/messages/2'), message('ana', 'later'));
+    await until(() => seen.eva.includes(3));
+    expect(seen.bob).toEqual([1]);
   });
 });
 

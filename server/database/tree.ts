@@ -12,8 +12,8 @@ import type { Obj, Value } from './value.js';
 
 export type { Obj, Value } from './value.js';
 
-/** Largest write accepted, counted as the JSON size of its normalised value. */
-export const MAX_WRITE_BYTES = 16 * 1024 * 1024;
+/** Largest write accepted by default (MAX_WRITE_BYTES), counted as the JSON size of its normalised value. */
+export const MAX_WRITE_BYTES = 1024 * 1024;
 
 export function isObj(v: Value): v is Obj {
   return v !== null && typeof v === 'object';

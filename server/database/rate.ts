@@ -1,0 +1,38 @@
+/**
+ * One connection's write budget: operations and bytes a second, each a bucket that holds one
+ * second's worth and refills continuously. A write is let in while neither bucket is empty, so
+ * one write larger than a second's worth still goes, and leaves the byte bucket owing.
+ */
+export class WriteRate {
+  private ops: number;
+  private bytes: number;
+  private at: number;
+
+  constructor(
+    private readonly opsPerSecond: number,
+    private readonly bytesPerSecond: number,
+    private readonly now: () => number,
+  ) {
+    this.ops = opsPerSecond;
+    this.bytes = bytesPerSecond;
+    this.at = now();
+  }
+
+  private refill(): void {
+    const now = this.now();
+    const seconds = Math.max(0, now - this.at) / 1000;
+    this.at = now;
+    this.ops = Math.min(this.opsPerSecond, this.ops + seconds * this.opsPerSecond);
+    this.bytes = Math.min(this.bytesPerSecond, this.bytes + seconds * this.bytesPerSecond);
+  }
+
+  /** Takes one write of `bytes`; null when it may go, else the setting it would break. */
+  admit(bytes: number): 'MAX_WRITES_PER_SECOND' | 'MAX_WRITE_BYTES_PER_SECOND' | null {
+    this.refill();
+    if (this.ops < 1) return 'MAX_WRITES_PER_SECOND';
+    if (this.bytes <= 0) return 'MAX_WRITE_BYTES_PER_SECOND';
+    this.ops -= 1;
+    this.bytes -= bytes;
+    return null;
+  }
+}
