@@ -17,7 +17,7 @@ import { IndexSet } from './indexes.js';
 import { PathTrie } from './listeners.js';
 import type { OrderedIndex } from './ordered-index.js';
 import { DatabaseError, MAX_DEPTH, isPrefix, parsePath, pathToString, type Path } from './path.js';
-import { inRange, needsIndex, parseQuery, queryKeys, viewOf, type IndexSpec, type Query } from './query.js';
+import { inRange, needsIndex, parseQuery, queryKeys, viewOf, type Query } from './query.js';
 import { Store, rowsOf, type Committer, type RowOp } from './store.js';
 import { Overlay } from './overlay.js';
 import { MAX_WRITE_BYTES, Tree, diff, getAt, isObj, newObj, normalize, valueBytes, type Change, type Value } from './tree.js';
@@ -128,7 +128,7 @@ function answering(reply: Reply, fn: () => void): void {
 
 export class RealtimeDatabase {
   readonly tree = new Tree();
-  private readonly indexes = new IndexSet((path) => this.tree.get(path));
+  private readonly indexes: IndexSet;
   private readonly store: Store;
   private readonly listens = new PathTrie<Listen>();
   /** Listens by the locations their read rules read. */
@@ -170,6 +170,12 @@ export class RealtimeDatabase {
     this.committer = this.store.committer(options.commitInWorker ?? false);
     this.tree.root = this.store.load();
     this.treeBytes = valueBytes(this.tree.root);
+    const sql = options.sql;
+    this.indexes = new IndexSet((path) => this.tree.get(path), sql.memory ? null : sql.name, (fn) => this.settled(fn));
+    // The indexes the rules name at fixed locations are built now, while the database already serves.
+    for (const { path, names } of options.rules.indexedLocations()) {
+      for (const name of names) if (name !== '.key') this.indexes.pin(path, name === '.value' ? { kind: 'value' } : { kind: 'child', path: name.split('/') });
+    }
   }
 
   get rules(): Rules {
@@ -518,9 +524,13 @@ export class RealtimeDatabase {
   // ------------------------------------------------------------------------------------------
   // Listeners
 
-  /** Starts a listen: a query with a range or a limit holds the index it reads. */
-  addListen(listen: Listen): void {
+  /** A query with a range or a limit holds the index it reads (which may still be being built). */
+  acquireIndex(listen: Listen): void {
     if (listen.query && needsIndex(listen.query)) listen.index = this.indexes.acquire(listen.path, listen.query.index);
+  }
+
+  /** The listen hears every change from now on. */
+  activate(listen: Listen): void {
     this.listens.add(listen.path, listen);
   }
 
@@ -563,21 +573,30 @@ export class RealtimeDatabase {
   }
 
   /**
-   * The keys a query yields at `path`, from an index when one is kept (or the rules ask for one
-   * by ".indexOn"), otherwise by reading every child.
+   * The keys a query yields at `path`, from an index when one is built, otherwise by one pass
+   * over the children.
    */
   private keysOf(path: string[], query: Query, index: OrderedIndex | null = null): string[] {
     if (needsIndex(query)) {
-      const found = index ?? this.indexes.find(path, query.index) ?? this.ruleIndex(path, query.index);
+      const found = index ?? this.indexes.find(path, query.index);
       if (found) return found.query(query);
     }
     return queryKeys(query, this.tree.get(path));
   }
 
-  private ruleIndex(path: string[], spec: IndexSpec): OrderedIndex | null {
+  /**
+   * Runs `fn` once the index that `query` reads at `path` is built, when one is kept or the rules
+   * name one (by ".indexOn"; it is started then); at once when none is being built.
+   */
+  whenIndexed(path: string[], query: Query | null, fn: () => void): void {
+    if (!query || !needsIndex(query)) return fn();
+    const spec = query.index;
     const name = spec.kind === 'child' ? spec.path.join('/') : spec.kind === 'value' ? '.value' : null;
-    if (name === null || !this.options.rules.indexOn(path).includes(name)) return null;
-    return this.indexes.pin(path, spec);
+    if (name !== null && this.options.rules.indexOn(path).includes(name)) this.indexes.pin(path, spec);
+    // After a wait, `fn` runs when all that is applied is stored, as every read does.
+    let waited = false;
+    this.indexes.whenBuilt(path, spec, () => (waited ? this.settled(fn) : fn()));
+    waited = true;
   }
 
   /** The view of a location for a query (the whole value without one). */
@@ -789,21 +808,31 @@ export class Client {
           this.db.removeListen(old);
         }
         const listen: Listen = { client: this, key, path, query, tag, rawQuery, window: null, index: null, reads: [], viewChildren: 0 };
-        this.db.addListen(listen);
-        const { value, keys } = this.db.view(path, query, listen.index);
-        if (keys && needsIndex(query!)) listen.window = new Set(keys);
-        try {
-          this.db.chargeView(listen);
-        } catch (err) {
-          this.db.removeListen(listen);
-          throw err;
-        }
+        this.db.acquireIndex(listen);
         this.listens.set(key, listen);
         this.db.watchReads(listen, reads);
-        this.push(encodeData(pathToString(path), value, listen.tag, false));
-        reply('ok', {});
+        this.db.whenIndexed(path, query, () => answering(reply, () => this.start(listen, reply)));
       });
     });
+  }
+
+  /** Sends a listen its first view and has it hear every change from then on (unless it ended meanwhile). */
+  private start(listen: Listen, reply: Reply): void {
+    if (this.closed) return;
+    if (this.listens.get(listen.key) === listen) {
+      const { value, keys } = this.db.view(listen.path, listen.query, listen.index);
+      if (keys && needsIndex(listen.query!)) listen.window = new Set(keys);
+      try {
+        this.db.chargeView(listen);
+      } catch (err) {
+        this.listens.delete(listen.key);
+        this.db.removeListen(listen);
+        throw err;
+      }
+      this.db.activate(listen);
+      this.push(encodeData(pathToString(listen.path), value, listen.tag, false));
+    }
+    reply('ok', {});
   }
 
   unlisten(rawPath: unknown, rawTag: unknown, reply: Reply): void {
@@ -829,7 +858,7 @@ export class Client {
         const path = parsePath(rawPath);
         const query = parseQuery(rawQuery);
         if (!this.canRead(path)) throw new DatabaseError('permission_denied', 'Permission denied');
-        reply('ok', this.db.view(path, query).value);
+        this.db.whenIndexed(path, query, () => answering(reply, () => reply('ok', this.db.view(path, query).value)));
       });
     });
   }

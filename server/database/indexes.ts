@@ -2,7 +2,12 @@
  * The ordered indexes the database keeps: one per location and ordering that a query listener
  * holds (dropped with its last listener) or that a rule's ".indexOn" names (kept once built).
  * Each write's changes reach the indexes at, above or below them through a trie of their paths.
+ *
+ * With a database file, a new index is built from the stored rows in slices (index-build.ts)
+ * while the loop serves others; what changes meanwhile is put in once the build is done, and
+ * whoever needs the index waits for it. Without a file it is built at once from the tree.
  */
+import { buildFromRows, runInSlices } from './index-build.js';
 import { PathTrie } from './listeners.js';
 import { OrderedIndex, indexName } from './ordered-index.js';
 import type { IndexSpec } from './query.js';
@@ -14,13 +19,25 @@ interface Held {
   index: OrderedIndex;
   listeners: number;
   pinned: boolean;
+  /** While it is being built: the children changed since it started, and who waits for it. */
+  building: Building | null;
 }
+
+type Building = { dirty: Set<string>; waiting: (() => void)[] };
 
 export class IndexSet {
   private readonly byId = new Map<string, Held>();
   private readonly trie = new PathTrie<Held>();
 
-  constructor(private readonly read: (path: string[]) => Value) {}
+  /**
+   * `read` gives the tree's value at a path; `file` is the database file that builds read from (null:
+   * build from the tree at once); `whenStored` runs a function once the tree is all stored.
+   */
+  constructor(
+    private readonly read: (path: string[]) => Value,
+    private readonly file: string | null = null,
+    private readonly whenStored: (fn: () => void) => void = (fn) => fn(),
+  ) {}
 
   private static id(path: readonly string[], spec: IndexSpec): string {
     return indexName(spec) + '|' + path.join('/');
@@ -30,9 +47,17 @@ export class IndexSet {
     return this.byId.size;
   }
 
-  /** The index of `path` under `spec` when there is one. */
+  /** The index of `path` under `spec` when there is one built. */
   find(path: readonly string[], spec: IndexSpec): OrderedIndex | undefined {
-    return this.byId.get(IndexSet.id(path, spec))?.index;
+    const held = this.byId.get(IndexSet.id(path, spec));
+    return held && !held.building ? held.index : undefined;
+  }
+
+  /** Runs `fn` once the index of `path` under `spec` is built or dropped (at once when none is being built). */
+  whenBuilt(path: readonly string[], spec: IndexSpec, fn: () => void): void {
+    const building = this.byId.get(IndexSet.id(path, spec))?.building;
+    if (building) building.waiting.push(fn);
+    else fn();
   }
 
   /** Whether the index of `path` under `spec` is kept because a rule's ".indexOn" names it. */
@@ -44,11 +69,39 @@ export class IndexSet {
     const id = IndexSet.id(path, spec);
     let held = this.byId.get(id);
     if (!held) {
-      held = { path, id, index: new OrderedIndex(spec, this.read(path)), listeners: 0, pinned: false };
+      held = { path, id, index: new OrderedIndex(spec), listeners: 0, pinned: false, building: null };
       this.byId.set(id, held);
       this.trie.add(path, held);
+      this.build(held);
     }
     return held;
+  }
+
+  /** Builds `held` afresh: at once from the tree, or from the stored rows in slices. */
+  private build(held: Held): void {
+    if (this.file === null) {
+      held.index.rebuild(this.read(held.path));
+      return;
+    }
+    const building: Building = { dirty: new Set(), waiting: held.building?.waiting ?? [] };
+    held.building = building;
+    const file = this.file;
+    // Rows read once everything applied so far is stored; what changes after is in `dirty`.
+    this.whenStored(() => {
+      const stale = () => held.building !== building;
+      runInSlices(buildFromRows(file, held.path, held.index.spec), stale, (sorted) => {
+        held.index.adopt(sorted);
+        for (const key of building.dirty) held.index.update(key, this.read([...held.path, key]));
+        this.built(held);
+      });
+    });
+  }
+
+  /** `held` is built (or dropped): those who waited for it go on. */
+  private built(held: Held): void {
+    const waiting = held.building?.waiting ?? [];
+    held.building = null;
+    for (const fn of waiting) fn();
   }
 
   /** The index of `path` under `spec`, built if need be and kept for good. */
@@ -73,6 +126,7 @@ export class IndexSet {
     if (held.listeners <= 0 && !held.pinned) {
       this.byId.delete(held.id);
       this.trie.delete(held.path, held);
+      this.built(held);
     }
   }
 
@@ -96,6 +150,11 @@ export class IndexSet {
       });
     }
     for (const [held, keys] of work) {
+      if (held.building) {
+        if (keys === 'all') this.build(held);
+        else for (const key of keys) held.building.dirty.add(key);
+        continue;
+      }
       touched.add(held.index);
       if (keys === 'all') {
         held.index.rebuild(this.read(held.path));
@@ -106,8 +165,11 @@ export class IndexSet {
     return touched;
   }
 
-  /** Builds every index afresh from the tree. */
+  /** Builds every index afresh from the tree (one being built starts again). */
   rebuildAll(): void {
-    for (const held of this.byId.values()) held.index.rebuild(this.read(held.path));
+    for (const held of this.byId.values()) {
+      if (held.building) this.build(held);
+      else held.index.rebuild(this.read(held.path));
+    }
   }
 }

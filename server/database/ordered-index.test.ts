@@ -3,6 +3,9 @@
  * query.test.ts: random children and random writes, then every kind of query both ways.
  */
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Rules } from '../rules/index.js';
 import { RealtimeDatabase } from './engine.js';
@@ -74,27 +77,27 @@ describe('ordered index', () => {
   });
 });
 
+/** A client that keeps the data pushed to each of its tagged listens, as the SDK does. */
+function watcher(db: RealtimeDatabase, at: string[]) {
+  const views = new Map<number, Value>();
+  const client = db.connect((data) => {
+    const msg = JSON.parse(data.toString());
+    if (msg.t !== 'd' || (msg.d.a !== 'd' && msg.d.a !== 'm')) return;
+    const { p, d, t } = msg.d.b;
+    const rel = (p as string).split('/').filter(Boolean).slice(at.length);
+    let view = views.get(t) ?? null;
+    if (msg.d.a === 'd') view = withValueAt(view, rel, norm(d));
+    else for (const [k, v] of Object.entries(d as object)) view = withValueAt(view, [...rel, ...k.split('/')], norm(v));
+    views.set(t, view);
+  });
+  return { client, views };
+}
+
 describe('live query views on indexes', () => {
   const sqls: Database.Database[] = [];
   afterEach(() => {
     for (const s of sqls.splice(0)) s.close();
   });
-
-  /** A client that keeps the data pushed to each of its tagged listens, as the SDK does. */
-  function watcher(db: RealtimeDatabase, at: string[]) {
-    const views = new Map<number, Value>();
-    const client = db.connect((data) => {
-      const msg = JSON.parse(data.toString());
-      if (msg.t !== 'd' || (msg.d.a !== 'd' && msg.d.a !== 'm')) return;
-      const { p, d, t } = msg.d.b;
-      const rel = (p as string).split('/').filter(Boolean).slice(at.length);
-      let view = views.get(t) ?? null;
-      if (msg.d.a === 'd') view = withValueAt(view, rel, norm(d));
-      else for (const [k, v] of Object.entries(d as object)) view = withValueAt(view, [...rel, ...k.split('/')], norm(v));
-      views.set(t, view);
-    });
-    return { client, views };
-  }
 
   it.each([
     ['no .indexOn', {}],
@@ -128,6 +131,55 @@ describe('live query views on indexes', () => {
       });
     }
     db.close();
+  });
+});
+
+describe('indexes built from the stored rows while the database serves', () => {
+  it('takes in the writes made during the build, and answers the listens and gets that waited for it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'index-build-'));
+    const file = join(dir, 'db.sqlite');
+    const open = () => {
+      const sql = new Database(file);
+      sql.pragma('journal_mode = WAL');
+      return sql;
+    };
+    const rules = Rules.fromJSON({ rules: { '.read': true, '.write': true, items: { '.indexOn': ['n'] } } });
+    const first = new RealtimeDatabase({ sql: open(), rules, verifyToken: () => null });
+    const r = random(11);
+    const seed: Record<string, unknown> = {};
+    for (let i = 0; i < 5000; i++) seed[`k${i}`] = { n: Math.floor(r.next() * 1000), s: 'x' };
+    first.seedIfEmpty({ items: seed, other: seed });
+    await first.close();
+    // Started again: the index the rules name is being built; so is the one a listener asks for.
+    const sql = open();
+    const db = new RealtimeDatabase({ sql, rules, verifyToken: () => null, commitInWorker: true, maxWritesPerSecond: 1e9, maxWriteBytesPerSecond: 1e12 });
+    try {
+      const got: unknown[] = [];
+      const reader = db.connect(() => {});
+      const limited = { i: 'n', l: 5, vf: 'l' };
+      reader.get('/items', limited, (_s, d) => got.push(d));
+      const { client, views } = watcher(db, ['other']);
+      client.listen('/other', { i: 's', sp: 'x', ep: 'x', l: 7, vf: 'r' }, 1, () => {});
+      client.listen('/other', limited, 2, () => {});
+      const writer = db.connect(() => {});
+      for (let i = 0; i < 40; i++) {
+        writer.write('set', `/items/k${i * 97}/n`, i % 2 ? null : -i, undefined, () => {});
+        writer.write('set', `/other/k${i * 89}`, i % 3 ? { n: -i, s: 'x' } : null, undefined, () => {});
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await new Promise<void>((resolve) => db.settled(resolve));
+      while (views.size < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+      const items = db.tree.get(['items']);
+      const other = db.tree.get(['other']);
+      await new Promise<void>((resolve) => reader.get('/items', limited, (_s, d) => (got.push(d), resolve())));
+      expect(got[1]).toEqual(viewOf(items, queryKeys(parseQuery(limited)!, items)));
+      expect(views.get(2)).toEqual(viewOf(other, queryKeys(parseQuery(limited)!, other)));
+      expect(views.get(1)).toEqual(viewOf(other, queryKeys(parseQuery({ i: 's', sp: 'x', ep: 'x', l: 7, vf: 'r' })!, other)));
+    } finally {
+      await db.close();
+      sql.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

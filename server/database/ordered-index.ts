@@ -11,12 +11,17 @@ import { compareKeys, compareValues, keyAsInt } from './order.js';
 import type { IndexSpec, Query } from './query.js';
 import { getAt, isObj, newObj, type Value } from './tree.js';
 
-const AN_OBJECT: Value = Object.freeze(newObj());
+/** The ordering value that stands for any object. */
+export const AN_OBJECT: Value = Object.freeze(newObj());
 
 type Bound = { value: Value; name: string; inclusive: boolean };
 
 /** A child while the index is built, with its key read as a number once. */
-type Entry = { key: string; value: Value; int: number | null };
+export type Entry = { key: string; value: Value; int: number | null };
+
+export function entryOf(key: string, value: Value): Entry {
+  return { key, value, int: keyAsInt(key) };
+}
 
 /** `compareKeys` for entries whose keys were read as numbers beforehand. */
 function byKey(a: Entry, b: Entry): number {
@@ -26,6 +31,20 @@ function byKey(a: Entry, b: Entry): number {
   }
   if (b.int !== null) return 1;
   return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+}
+
+/** The order of an index's entries as it is built. */
+export function entryOrder(spec: IndexSpec): (a: Entry, b: Entry) => number {
+  return spec.kind === 'key' || spec.kind === 'priority' ? byKey : (a, b) => compareValues(a.value, b.value) || byKey(a, b);
+}
+
+/** What a child is ordered by under `spec`; every object is the one stand-in. */
+export function orderingValue(spec: IndexSpec, child: Value): Value {
+  let v: Value;
+  if (spec.kind === 'child') v = getAt(child, spec.path);
+  else if (spec.kind === 'value') v = child;
+  else return null;
+  return isObj(v) ? AN_OBJECT : v;
 }
 
 /** The text that names an index ("key", "priority", "value", "child:a/b"). */
@@ -52,11 +71,7 @@ export class OrderedIndex {
   }
 
   private orderingValue(child: Value): Value {
-    let v: Value;
-    if (this.spec.kind === 'child') v = getAt(child, this.spec.path);
-    else if (this.spec.kind === 'value') v = child;
-    else return null;
-    return isObj(v) ? AN_OBJECT : v;
+    return orderingValue(this.spec, child);
   }
 
   /** Order of the entry at `i` against a key and its ordering value. */
@@ -87,24 +102,22 @@ export class OrderedIndex {
 
   /** Takes every child of `node` afresh. */
   rebuild(node: Value): void {
-    this.byKey.clear();
     const entries: Entry[] = [];
-    if (isObj(node)) {
-      for (const key of Object.keys(node)) {
-        const value = this.orderingValue(node[key]);
-        this.byKey.set(key, value);
-        entries.push({ key, value, int: keyAsInt(key) });
-      }
+    if (isObj(node)) for (const key of Object.keys(node)) entries.push(entryOf(key, this.orderingValue(node[key])));
+    this.adopt(entries.sort(entryOrder(this.spec)));
+  }
+
+  /** Takes `sorted` (in `entryOrder`) as its children, replacing those it held. */
+  adopt(sorted: readonly Entry[]): void {
+    this.byKey.clear();
+    this.keys = new Array(sorted.length);
+    this.values = new Array(sorted.length);
+    for (let i = 0; i < sorted.length; i++) {
+      const e = sorted[i];
+      this.keys[i] = e.key;
+      this.values[i] = e.value;
+      this.byKey.set(e.key, e.value);
     }
-    if (this.spec.kind === 'key' || this.spec.kind === 'priority') entries.sort(byKey);
-    else entries.sort((a, b) => compareValues(a.value, b.value) || byKey(a, b));
-    this.keys = entries.map((e) => e.key);
-    this.values = entries.map((e) => e.value);
-    // Room to grow now, while building, rather than at the first write after it.
-    this.keys.push('');
-    this.keys.pop();
-    this.values.push(null);
-    this.values.pop();
   }
 
   /** Puts the child `key` (now `child`, null when it is gone) in its place. */

@@ -195,6 +195,17 @@ export class Rules {
     return node?.indexOn ?? [];
   }
 
+  /** The locations of fixed path (no "$variable" on the way) whose ".indexOn" names orderings. */
+  indexedLocations(): { path: string[]; names: readonly string[] }[] {
+    const out: { path: string[]; names: readonly string[] }[] = [];
+    const walk = (node: RuleNode, path: string[]) => {
+      if (node.indexOn?.length) out.push({ path, names: node.indexOn });
+      for (const [key, child] of node.children) walk(child, [...path, key]);
+    };
+    walk(this.root, []);
+    return out;
+  }
+
   /** Whether a client may read (listen to, get) the location `path`. */
   canRead(auth: RuleAuth | null, path: readonly string[], data: DataSource, now = Date.now()): boolean {
     return this.cascades((n) => n.read, { auth, now, oldData: data, newData: data }, path);
