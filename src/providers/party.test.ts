@@ -96,6 +96,8 @@ describe('party writes', () => {
     const sends = [];
     for (let i = 0; i < 6; i++) sends.push(ana.party.send(key, text(ana.uid, `a${i}`)), luis.party.send(key, text(luis.uid, `l${i}`)));
     expect(new Set(await Promise.all(sends))).toEqual(new Set(['changed']));
+    // The other member's device hears the last write just after its writer has the answer.
+    await expect.poll(async () => ((await read(ana, `groups/${key}/messages`)) as ChatMessage[]).length).toBe(13);
     const messages = (await read(ana, `groups/${key}/messages`)) as ChatMessage[];
     expect(messages).toHaveLength(13);
     expect(messages[0]).toEqual(before[0]);
@@ -114,6 +116,7 @@ describe('party writes', () => {
     expect(added.outcome).toBe('changed');
     expect(added.added.map((a) => a.$key)).toEqual([eva.uid]);
     expect(sent).toBe('changed');
+    await expect.poll(async () => ((await read(ana, `groups/${key}/messages`)) as ChatMessage[]).length).toBe(3);
     const party = (await read(ana, `groups/${key}`)) as Group;
     expect(party.members).toEqual([ana.uid, luis.uid, eva.uid]);
     expect(party.messages.map((m) => m.message).sort()).toEqual(['Ana has added Eva to the group.', 'This group has been created.', 'hola'].sort());
