@@ -1,13 +1,25 @@
 /**
- * Memory under attack, measured on a back end in its own process (peak and final RSS, alive or
- * not):
+ * The back end under attack by one careless or hostile user, measured on a back end in its own
+ * process:
  *   flood   - one anonymous client writes FLOOD_WRITES values of FLOOD_MB megabytes, then the
- *             back end is restarted on the same data;
- *   fan-out - one write of FAN_MB megabytes to a location FAN_LISTENERS connections listen to.
+ *             back end is restarted on the same data (peak and final RSS, alive or not);
+ *   fan-out - one write of FAN_MB megabytes to a location FAN_LISTENERS connections listen to;
+ *   update  - a guest's multi-path update of 1,000 and of 10,000 paths under the app's rules
+ *             (MAX_UPDATE_PATHS raised so that the check itself is timed): its answer time and
+ *             other clients' round trips meanwhile; then 10,000 paths under the default limits;
+ *   index   - 100,000 children: the first limited listener (which builds an index), a get with no
+ *             index, and a get through a ".indexOn" index right after start: each one's answer
+ *             and other clients' round trips meanwhile;
+ *   views   - one guest asks 2,000 distinct limited queries of 50,000 children: RSS, alive, answering;
+ *   rate    - one connection writes as fast as it can for RATE_MS: other clients' round trips.
  * The writes go to /groups under open rules (RULES_FILE defaults to the data core's open rules),
- * so that the size limits, not the access rules, are what is measured.
+ * so that the limits, not the access rules, are what is measured. Round trips are those of a
+ * get of a small location by another connection, one after another.
  *
- *   npx tsx bench/attack.ts [flood|fanout]     (SERVER_ROOT=<checkout> measures another checkout)
+ *   npx tsx bench/attack.ts [flood|fanout|update|index|views|rate]
+ *   SERVER_ROOT=<checkout>   measures another checkout instead of this one
+ *   BEFORE_ROOT=<checkout>   measures another checkout too, before this one's figures
+ *   BENCH_PORT=<n>           the back end listens on n (8399 without it)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -15,16 +27,21 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
 import { OPEN_RULES_FILE } from '../server/database/testing.js';
+import { SCHEMA } from '../server/database/rows.mjs';
 import { backendArgs } from '../scripts/build-server.mjs';
 
 const ROOT = resolve(process.env.SERVER_ROOT ?? '.');
+const ROOTS = [...(process.env.BEFORE_ROOT ? [resolve(process.env.BEFORE_ROOT)] : []), ROOT];
+const APP_RULES_FILE = resolve(import.meta.dirname, '../database.rules.json');
+const RATE_MS = Number(process.env.RATE_MS ?? 5000);
 const FLOOD_WRITES = Number(process.env.FLOOD_WRITES ?? 339);
 const FLOOD_MB = Number(process.env.FLOOD_MB ?? 12);
 const FAN_LISTENERS = Number(process.env.FAN_LISTENERS ?? 300);
 const FAN_MB = Number(process.env.FAN_MB ?? 12);
 const PORT = Number(process.env.BENCH_PORT ?? 8399);
-const BACKEND = backendArgs(ROOT);
+const backends = new Map(ROOTS.map((root) => [root, backendArgs(root)]));
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
@@ -39,9 +56,9 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   }
 }
 
-async function startBackend(dataDir: string, env: Record<string, string> = {}): Promise<ChildProcess> {
-  const child = spawn(process.execPath, BACKEND, {
-    cwd: ROOT,
+async function startBackend(root: string, dataDir: string, env: Record<string, string> = {}): Promise<ChildProcess> {
+  const child = spawn(process.execPath, backends.get(root)!, {
+    cwd: root,
     env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir, RULES_FILE: process.env.RULES_FILE ?? OPEN_RULES_FILE, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -194,9 +211,9 @@ class LeanClient {
   }
 }
 
-async function flood(): Promise<void> {
+async function flood(root: string): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-flood-'));
-  let child = await startBackend(dataDir);
+  let child = await startBackend(root, dataDir);
   try {
     const client = await LeanClient.connect();
     await client.request('auth', { cred: await anonymousToken() });
@@ -221,7 +238,7 @@ async function flood(): Promise<void> {
     client.close();
     await stop(child);
     try {
-      child = await startBackend(dataDir);
+      child = await startBackend(root, dataDir);
       await new Promise((r) => setTimeout(r, 2000));
       const restarted = child.exitCode === null && child.signalCode === null;
       console.log(`  restart on the same data: ${restarted ? 'up' : 'died'}, RSS ${mb(memoryOf(child.pid!).rss)}`);
@@ -234,9 +251,9 @@ async function flood(): Promise<void> {
   }
 }
 
-async function fanout(): Promise<void> {
+async function fanout(root: string): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-fan-'));
-  const child = await startBackend(dataDir, process.env.MAX_WRITE_BYTES ? { MAX_WRITE_BYTES: process.env.MAX_WRITE_BYTES } : {});
+  const child = await startBackend(root, dataDir, process.env.MAX_WRITE_BYTES ? { MAX_WRITE_BYTES: process.env.MAX_WRITE_BYTES } : {});
   try {
     const token = await anonymousToken();
     const listeners = await Promise.all(Array.from({ length: FAN_LISTENERS }, () => LeanClient.connect()));
@@ -267,6 +284,179 @@ async function fanout(): Promise<void> {
   }
 }
 
+/** A data directory whose database already holds `rows` (path and JSON value of each leaf). */
+function seededDataDir(rows: Iterable<[string, string]>): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-seeded-'));
+  const sql = new Database(join(dataDir, 'backend.sqlite'));
+  sql.pragma('journal_mode = WAL');
+  sql.exec(SCHEMA);
+  const insert = sql.prepare('INSERT INTO db_nodes (path, value) VALUES (?, ?)');
+  sql.transaction(() => {
+    for (const [path, value] of rows) insert.run(path, value);
+  })();
+  sql.close();
+  return dataDir;
+}
+
+/** `count` children at `at`, each with a number `n` and a text `field` shared by a hundred of them. */
+function* childRows(at: string, count: number, field = 'owner'): Iterable<[string, string]> {
+  for (let i = 0; i < count; i++) {
+    yield [`${at}/k${i}/n`, String((i * 7919) % count)];
+    yield [`${at}/k${i}/${field}`, JSON.stringify(`u${i % 1000}`)];
+  }
+}
+
+/** Another client's gets of a small location, one after another, until stopped: their round trips in ms. */
+async function probe(): Promise<{ stop: () => Promise<number[]> }> {
+  const client = await LeanClient.connect();
+  await client.request('auth', { cred: await anonymousToken() });
+  const samples: number[] = [];
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const t0 = performance.now();
+      await client.request('g', { p: '/groups/probe', q: {} });
+      samples.push(performance.now() - t0);
+    }
+  })();
+  return {
+    stop: async () => {
+      running = false;
+      await loop;
+      client.close();
+      return samples;
+    },
+  };
+}
+
+function roundTrips(samples: number[]): string {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? NaN;
+  return `others' round trip p50 ${at(0.5).toFixed(2)} ms, p99 ${at(0.99).toFixed(2)} ms, worst ${(s[s.length - 1] ?? NaN).toFixed(2)} ms (${s.length})`;
+}
+
+/** Times `action` while another client probes: its own time and the probe's round trips. */
+async function during(action: () => Promise<string>): Promise<string> {
+  const others = await probe();
+  await new Promise((r) => setTimeout(r, 100));
+  const t0 = performance.now();
+  const status = await action();
+  const took = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 100));
+  return `${status} in ${took.toFixed(1)} ms; ${roundTrips(await others.stop())}`;
+}
+
+async function update(root: string): Promise<void> {
+  console.log(`update: a guest's multi-path update under the app's rules (${root})`);
+  for (const [limit, sizes] of [[{ MAX_UPDATE_PATHS: '20000' }, [1000, 10000]], [{}, [10000]]] as const) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'bench-update-'));
+    const child = await startBackend(root, dataDir, { RULES_FILE: APP_RULES_FILE, ...limit });
+    try {
+      const guest = await LeanClient.connect();
+      const token = await anonymousToken();
+      await guest.request('auth', { cred: token });
+      const uid = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).user_id as string;
+      for (const n of sizes) {
+        const paths = Object.fromEntries(Array.from({ length: n }, (_, i) => [`groups/g${n}x${i}/messagesRead`, 0]));
+        const line = await during(() => guest.request('m', { p: `/accounts/${uid}`, d: paths }));
+        console.log(`  ${String(n).padStart(6)} paths${'MAX_UPDATE_PATHS' in limit ? '' : ' (default limits)'}: ${line}`);
+      }
+      guest.close();
+    } finally {
+      await stop(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+}
+
+async function index(root: string): Promise<void> {
+  const size = 100_000;
+  console.log(`index: ${size} children (${root})`);
+  const dataDir = seededDataDir([...childRows('groups/items', size), ...childRows('accounts', size, 'username')]);
+  const started = performance.now();
+  const child = await startBackend(root, dataDir);
+  try {
+    console.log(`  start: listening after ${(performance.now() - started).toFixed(0)} ms`);
+    const c = await LeanClient.connect();
+    await c.request('auth', { cred: await anonymousToken() });
+    console.log(`  get through ".indexOn" right after start: ${await during(() => c.request('g', { p: '/accounts', q: { i: 'username', sp: 'u7', ep: 'u7' } }))}`);
+    console.log(`  first limited listener:              ${await during(() => c.request('q', { p: '/groups/items', q: { i: 'n', l: 10, vf: 'l' }, t: 1, h: '' }))}`);
+    console.log(`  get with no index:                   ${await during(() => c.request('g', { p: '/groups/items', q: { i: 'owner', l: 10, vf: 'l' } }))}`);
+    c.close();
+  } finally {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function views(root: string): Promise<void> {
+  const size = 50_000;
+  const queries = 2000;
+  const dataDir = seededDataDir(childRows('groups/items', size));
+  const child = await startBackend(root, dataDir);
+  try {
+    const c = await LeanClient.connect();
+    await c.request('auth', { cred: await anonymousToken() });
+    const before = memoryOf(child.pid!);
+    const outcomes = new Map<string, number>();
+    const t0 = performance.now();
+    for (let i = 0; i < queries && child.exitCode === null && child.signalCode === null; i++) {
+      const status = await c.request('q', { p: '/groups/items', q: { i: `f${i}`, l: 1, vf: 'l' }, t: i + 1, h: '' });
+      outcomes.set(status, (outcomes.get(status) ?? 0) + 1);
+      if (status === 'closed') break;
+    }
+    const took = performance.now() - t0;
+    const alive = child.exitCode === null && child.signalCode === null;
+    const memory = memoryOf(child.pid!);
+    let answering = 'no';
+    if (alive) {
+      const other = await LeanClient.connect();
+      await other.request('auth', { cred: await anonymousToken() });
+      answering = await other.request('g', { p: '/groups/probe', q: {} });
+      other.close();
+    }
+    console.log(`views: one guest asks ${queries} distinct limited queries of ${size} children (${root})`);
+    console.log(`  answers: ${[...outcomes].map(([s, n]) => `${s} ${n}`).join(', ')} in ${(took / 1000).toFixed(1)} s; back end ${alive ? 'alive' : `died (${child.exitCode ?? child.signalCode})`}, another client's get: ${answering}`);
+    console.log(`  RSS before ${mb(before.rss)}, after ${mb(memory.rss)}, peak ${mb(memory.peak)}`);
+    c.close();
+  } finally {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function rate(root: string): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-rate-'));
+  const child = await startBackend(root, dataDir);
+  try {
+    const flooder = await LeanClient.connect();
+    await flooder.request('auth', { cred: await anonymousToken() });
+    const others = await probe();
+    const outcomes = new Map<string, number>();
+    const end = performance.now() + RATE_MS;
+    // As fast as it can: a few hundred writes in flight at all times.
+    const inFlight = 256;
+    let n = 0;
+    await Promise.all(
+      Array.from({ length: inFlight }, async () => {
+        while (performance.now() < end) {
+          const status = await flooder.request('p', { p: `/groups/rate/w${n++ % 5000}`, d: { n, text: 'message text of a typical chat size' } });
+          outcomes.set(status, (outcomes.get(status) ?? 0) + 1);
+        }
+      }),
+    );
+    console.log(`rate: one connection writes as fast as it can for ${RATE_MS} ms (${root})`);
+    console.log(`  answers: ${[...outcomes].map(([s, k]) => `${s} ${k}`).join(', ')}; ${roundTrips(await others.stop())}`);
+    flooder.close();
+  } finally {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const scenarios: Record<string, (root: string) => Promise<void>> = { flood, fanout, update, index, views, rate };
 const which = process.argv[2];
-if (!which || which === 'flood') await flood();
-if (!which || which === 'fanout') await fanout();
+for (const [name, run] of Object.entries(scenarios)) {
+  if (which && which !== name) continue;
+  for (const root of ROOTS) await run(root);
+}

@@ -89,8 +89,8 @@ export class IndexSet {
     // Rows read once everything applied so far is stored; what changes after is in `dirty`.
     this.whenStored(() => {
       const stale = () => held.building !== building;
-      runInSlices(buildFromRows(file, held.path, held.index.spec), stale, (sorted) => {
-        held.index.adopt(sorted);
+      runInSlices(buildFromRows(file, held.path, held.index.spec), stale, (content) => {
+        held.index.adopt(content);
         for (const key of building.dirty) held.index.update(key, this.read([...held.path, key]));
         this.built(held);
       });

@@ -7,45 +7,12 @@
  * for the key index). Every object compares equal to every other, so an object is kept as one
  * shared stand-in rather than the object itself, which the tree changes in place.
  */
-import { compareKeys, compareValues, keyAsInt } from './order.js';
+import { contentOf, drain, gatherTree, orderingValue, type IndexContent } from './index-content.js';
+import { compareKeys, compareValues } from './order.js';
 import type { IndexSpec, Query } from './query.js';
-import { getAt, isObj, newObj, type Value } from './tree.js';
-
-/** The ordering value that stands for any object. */
-export const AN_OBJECT: Value = Object.freeze(newObj());
+import type { Value } from './tree.js';
 
 type Bound = { value: Value; name: string; inclusive: boolean };
-
-/** A child while the index is built, with its key read as a number once. */
-export type Entry = { key: string; value: Value; int: number | null };
-
-export function entryOf(key: string, value: Value): Entry {
-  return { key, value, int: keyAsInt(key) };
-}
-
-/** `compareKeys` for entries whose keys were read as numbers beforehand. */
-function byKey(a: Entry, b: Entry): number {
-  if (a.int !== null) {
-    if (b.int === null) return -1;
-    return a.int === b.int ? a.key.length - b.key.length : a.int - b.int;
-  }
-  if (b.int !== null) return 1;
-  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
-}
-
-/** The order of an index's entries as it is built. */
-export function entryOrder(spec: IndexSpec): (a: Entry, b: Entry) => number {
-  return spec.kind === 'key' || spec.kind === 'priority' ? byKey : (a, b) => compareValues(a.value, b.value) || byKey(a, b);
-}
-
-/** What a child is ordered by under `spec`; every object is the one stand-in. */
-export function orderingValue(spec: IndexSpec, child: Value): Value {
-  let v: Value;
-  if (spec.kind === 'child') v = getAt(child, spec.path);
-  else if (spec.kind === 'value') v = child;
-  else return null;
-  return isObj(v) ? AN_OBJECT : v;
-}
 
 /** The text that names an index ("key", "priority", "value", "child:a/b"). */
 export function indexName(spec: IndexSpec): string {
@@ -57,7 +24,7 @@ export class OrderedIndex {
   private keys: string[] = [];
   private values: Value[] = [];
   /** The ordering value of each child held. */
-  private readonly byKey = new Map<string, Value>();
+  private byKey = new Map<string, Value>();
 
   constructor(
     readonly spec: IndexSpec,
@@ -102,22 +69,12 @@ export class OrderedIndex {
 
   /** Takes every child of `node` afresh. */
   rebuild(node: Value): void {
-    const entries: Entry[] = [];
-    if (isObj(node)) for (const key of Object.keys(node)) entries.push(entryOf(key, this.orderingValue(node[key])));
-    this.adopt(entries.sort(entryOrder(this.spec)));
+    this.adopt(drain(contentOf(this.spec, gatherTree(this.spec, node))));
   }
 
-  /** Takes `sorted` (in `entryOrder`) as its children, replacing those it held. */
-  adopt(sorted: readonly Entry[]): void {
-    this.byKey.clear();
-    this.keys = new Array(sorted.length);
-    this.values = new Array(sorted.length);
-    for (let i = 0; i < sorted.length; i++) {
-      const e = sorted[i];
-      this.keys[i] = e.key;
-      this.values[i] = e.value;
-      this.byKey.set(e.key, e.value);
-    }
+  /** Holds `content` (built for this index's ordering) in place of what it held. */
+  adopt(content: IndexContent): void {
+    ({ keys: this.keys, values: this.values, byKey: this.byKey } = content);
   }
 
   /** Puts the child `key` (now `child`, null when it is gone) in its place. */

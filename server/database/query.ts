@@ -126,30 +126,36 @@ export function inRange(q: Query, key: string, child: Value): boolean {
  */
 export function queryKeys(q: Query, node: Value): string[] {
   if (!isObj(node)) return [];
-  const order = (a: string, b: string) => compareChildren(q, a, node[a], b, node[b]);
   const limit = q.limit;
   if (limit === undefined) {
     const keys: string[] = [];
     for (const k in node) if (inRange(q, k, node[k])) keys.push(k);
-    return keys.sort(order);
+    return keys.sort((a, b) => compareChildren(q, a, node[a], b, node[b]));
   }
-  // Kept in the order that puts the children to keep first: from the right, the last ones.
-  const before = q.fromRight ? (a: string, b: string) => order(b, a) : order;
-  const best: string[] = [];
-  for (const k in node) {
-    if (!inRange(q, k, node[k])) continue;
-    if (best.length === limit && before(k, best[limit - 1]) >= 0) continue;
+  // Kept in the order that puts the children to keep first (from the right, the last ones first),
+  // each with the value it is ordered by, read once.
+  const sign = q.fromRight ? -1 : 1;
+  const byKey = q.index.kind === 'key';
+  const before = (key: string, value: Value, other: { key: string; value: Value }) =>
+    sign * ((byKey ? 0 : compareValues(value, other.value)) || compareKeys(key, other.key));
+  const best: { key: string; value: Value }[] = [];
+  for (const key in node) {
+    const child = node[key];
+    if (!inRange(q, key, child)) continue;
+    const value = indexValue(q, child);
+    if (best.length === limit && before(key, value, best[limit - 1]) >= 0) continue;
     let lo = 0;
     let hi = best.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (before(best[mid], k) < 0) lo = mid + 1;
+      if (before(key, value, best[mid]) > 0) lo = mid + 1;
       else hi = mid;
     }
-    best.splice(lo, 0, k);
+    best.splice(lo, 0, { key, value });
     if (best.length > limit) best.pop();
   }
-  return q.fromRight ? best.reverse() : best;
+  const keys = best.map((b) => b.key);
+  return q.fromRight ? keys.reverse() : keys;
 }
 
 /** The query's view of `node`: an object of the children it yields, or null when none. */
