@@ -3,6 +3,7 @@
  * asserts nothing, and ends within about half a minute.
  *
  *   latency     from a write to its arrival at each of 100 listening clients (p50, p99)
+ *   fan-out     the same from a write to each of 10,000 listening connections (FAN_LISTENERS)
  *   throughput  acknowledged writes per second from 50 clients each writing in a loop (the clients
  *               spread over a few threads so that their own work does not set the pace)
  *   CPU         the server's CPU time (all its threads) per acknowledged write in that loop
@@ -33,6 +34,12 @@ import { backendArgs } from '../scripts/build-server.mjs';
 const LISTENERS = 100;
 const WRITERS = 50;
 const LATENCY_WRITES = 200;
+const FAN_LISTENERS = Number(process.env.FAN_LISTENERS ?? 10_000);
+const FAN_WRITES = 20;
+/** Threads the fan-out's listeners are spread over, so that reading 10,000 messages does not set the pace. */
+const FAN_THREADS = Number(process.env.FAN_THREADS ?? 10);
+/** The database's limits of one connection stay out of the way of what is measured here. */
+const UNLIMITED = { MAX_WRITES_PER_SECOND: '1000000000', MAX_WRITE_BYTES_PER_SECOND: '1000000000000' };
 const THROUGHPUT_MS = 4000;
 /** Threads the writing clients are spread over, so that the clients' own work does not set the pace. */
 const CLIENT_THREADS = Number(process.env.CLIENT_THREADS ?? 5);
@@ -173,12 +180,40 @@ async function writeLoad(url: string, protocol: 'database' | 'echo', tokens: str
   };
 }
 
-type DatabaseFigures = { latency: number[]; writesPerSecond: number; cpuPerWrite: number; loopCpuPerWrite: number };
+/**
+ * FAN_LISTENERS connections over FAN_THREADS threads, listening (to `path`, for the database);
+ * `send(seq, sentAt)` makes one change that they all hear; gives the time to each arrival in ms.
+ */
+async function fanOut(url: string, protocol: 'database' | 'echo', send: (seq: number, sentAt: number) => void, token = '', path = ''): Promise<number[]> {
+  const per = Math.ceil(FAN_LISTENERS / FAN_THREADS);
+  const workers: Worker[] = [];
+  for (let first = 0; first < FAN_LISTENERS; first += per) {
+    workers.push(new Worker(new URL('./fan-listen.mjs', import.meta.url), { workerData: { url, protocol, token, path, count: Math.min(per, FAN_LISTENERS - first) } }));
+  }
+  const next = (w: Worker) =>
+    new Promise<unknown>((res, rej) => {
+      w.once('message', res);
+      w.once('error', rej);
+    });
+  await Promise.all(workers.map(next));
+  for (let seq = 0; seq < FAN_WRITES; seq++) {
+    send(seq, performance.timeOrigin + performance.now());
+    await sleep(250);
+  }
+  await sleep(1000);
+  const reports = workers.map(next);
+  for (const w of workers) w.postMessage('report');
+  const arrivals = ((await Promise.all(reports)) as number[][]).flat();
+  await Promise.all(workers.map((w) => w.terminate()));
+  return arrivals;
+}
+
+type DatabaseFigures = { latency: number[]; fan: number[]; writesPerSecond: number; cpuPerWrite: number; loopCpuPerWrite: number };
 
 async function benchDatabase(root: string): Promise<DatabaseFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rtdb-bench-'));
   const port = await freePort();
-  const { child } = await startChild(backendArgs(root), { PORT: String(port), DATA_DIR: dataDir, RULES_FILE: OPEN_RULES_FILE }, root);
+  const { child } = await startChild(backendArgs(root), { PORT: String(port), DATA_DIR: dataDir, RULES_FILE: OPEN_RULES_FILE, ...UNLIMITED }, root);
   try {
     const listeners = await Promise.all(Array.from({ length: LISTENERS }, (_, i) => ProtocolClient.connect(port, accountToken(dataDir, `listener-${i}`))));
     const writer = await ProtocolClient.connect(port, accountToken(dataDir, 'writer'));
@@ -213,15 +248,16 @@ async function benchDatabase(root: string): Promise<DatabaseFigures> {
     const cpuPerWrite = (cpuMs(child.pid!) - cpu0) / acked;
     const loopCpuPerWrite = (cpuMs(child.pid!, child.pid!) - loop0) / acked;
     const writesPerSecond = acked / (THROUGHPUT_MS / 1000);
+    const fan = await fanOut(`ws://127.0.0.1:${port}/.ws?v=5&ns=bench`, 'database', (seq, sentAt) => void writer.request('p', { p: '/groups/bench/fan', d: { seq, sentAt } }), accountToken(dataDir, 'fan'), '/groups/bench/fan');
     writer.close();
-    return { latency, writesPerSecond, cpuPerWrite, loopCpuPerWrite };
+    return { latency, fan, writesPerSecond, cpuPerWrite, loopCpuPerWrite };
   } finally {
     await stopChild(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function benchBareWebSocket(): Promise<{ latency: number[]; messagesPerSecond: number; cpuPerMessage: number }> {
+async function benchBareWebSocket(): Promise<{ latency: number[]; fan: number[]; messagesPerSecond: number; cpuPerMessage: number }> {
   const { child, out } = await startChild(['--import', 'tsx', 'bench/ws-broadcast-server.ts'], process.env.BENCH_PORT ? { PORT: String(await freePort()) } : {});
   try {
     const port = Number(/listening on (\d+)/.exec(out)![1]);
@@ -250,8 +286,9 @@ async function benchBareWebSocket(): Promise<{ latency: number[]; messagesPerSec
     const cpu0 = cpuMs(child.pid!);
     const acked = await load.run();
     const cpuPerMessage = (cpuMs(child.pid!) - cpu0) / acked;
+    const fan = await fanOut(url, 'echo', (seq, sentAt) => sender.send('B' + JSON.stringify({ seq, sentAt })));
     sender.close();
-    return { latency, messagesPerSecond: acked / (THROUGHPUT_MS / 1000), cpuPerMessage };
+    return { latency, fan, messagesPerSecond: acked / (THROUGHPUT_MS / 1000), cpuPerMessage };
   } finally {
     await stopChild(child);
   }
@@ -308,9 +345,16 @@ console.log('write -> arrival at every listener');
 for (const [label, r] of runs) console.log(`${col(label)}${summary(r.latency)}`);
 console.log(`${col('bare ws broadcast')}${summary(bare.latency)}`);
 console.log('');
+console.log(`write -> arrival at each of ${FAN_LISTENERS} listening connections (${FAN_WRITES} writes)`);
+for (const [label, r] of runs) console.log(`${col(label)}${summary(r.fan)}`);
+console.log(`${col('bare ws broadcast')}${summary(bare.fan)} (one Buffer sent to all)`);
+const p50 = (samples: number[]) => percentile([...samples].sort((a, b) => a - b), 50);
+for (const [label, r] of runs) console.log(`  ${label} / bare broadcast, p50: ${(p50(r.fan) / p50(bare.fan)).toFixed(2)}x (target at most 1.2x)`);
+console.log('');
 console.log(`acknowledged writes per second, ${WRITERS} clients in a loop (over ${CLIENT_THREADS} threads)`);
 for (const [label, r] of runs) console.log(`${col(label)}${r.writesPerSecond.toFixed(0)} writes/s (each committed to SQLite before its ack)`);
 console.log(`${col('bare ws echo')}${bare.messagesPerSecond.toFixed(0)} messages/s`);
+for (const [label, r] of runs) console.log(`  ${label} / bare ws echo: ${(r.writesPerSecond / bare.messagesPerSecond).toFixed(2)} (target at least 0.5)`);
 console.log(`${col('bare SQLite insert')}${lite.insertsPerSecond.toFixed(0)} inserts/s, one commit each: ${summary(lite.latency)}`);
 console.log(`${col('bare SQLite insert')}${lite.batchedPerSecond.toFixed(0)} inserts/s, ${WRITERS} per commit`);
 for (const [label, r] of runs) console.log(`  ${label} / batched SQLite: ${(r.writesPerSecond / lite.batchedPerSecond).toFixed(2)} (target at least 0.35)`);

@@ -1,6 +1,7 @@
 // A thread of the write benchmark's clients: opens its share of the connections (signed in with
 // the given tokens when it speaks the database's protocol), waits for "go", then each client
-// writes in a loop, one write at a time, until the time is up; reports how many were acknowledged.
+// writes in a loop, one write at a time, until the time is up; reports how many were acknowledged
+// as stored ("ok"; every echo of the bare server).
 import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 
@@ -22,13 +23,15 @@ function client(ws, i) {
   let r = 0;
   let waiting = null;
   ws.on('message', (data) => {
+    let status = 'ok';
     if (protocol === 'database') {
       const msg = JSON.parse(data.toString());
       if (msg.t !== 'd' || typeof msg.d.r !== 'number') return;
+      status = msg.d.b.s;
     }
     const done = waiting;
     waiting = null;
-    done?.();
+    done?.(status);
   });
   const request = (a, b) =>
     new Promise((resolve) => {
@@ -51,8 +54,7 @@ parentPort.once('message', async () => {
   await Promise.all(
     clients.map(async (c, i) => {
       for (let n = 0; performance.now() < end; n++) {
-        await c.request('p', { p: `/groups/bench/throughput/w${workerData.first + i}`, d: { n, text: TEXT } });
-        acked++;
+        if ((await c.request('p', { p: `/groups/bench/throughput/w${workerData.first + i}`, d: { n, text: TEXT } })) === 'ok') acked++;
       }
     }),
   );

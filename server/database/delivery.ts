@@ -4,22 +4,31 @@
  * for a fan-out to every other listener; then everyone else's. Every client still gets its own
  * messages in the order they were made.
  */
-export interface Delivery<C> {
-  /** Who the message is for (null: no one that can hear it). */
-  to: C | null;
-  send(): void;
-  /** The answer to a write of `to`. */
-  answer?: boolean;
-  /** A listen ended by the write: told even when the group cannot be stored. */
-  revoke?: boolean;
+export interface Hearer {
+  push(data: string | Buffer): void;
 }
 
-export function deliver<C>(list: readonly Delivery<C>[]): void {
+/** A message pushed to `to`, or (with `answer`) the answer to a write of `to`. */
+export type Delivery<C extends Hearer> =
+  | { to: C; data: string | Buffer; answer?: undefined; revoke?: boolean }
+  | { to: C | null; answer: () => void };
+
+export function send<C extends Hearer>(d: Delivery<C>): void {
+  if (d.answer) d.answer();
+  else d.to.push(d.data);
+}
+
+export function deliver<C extends Hearer>(list: readonly Delivery<C>[]): void {
   const lastAnswer = new Map<C, number>();
-  list.forEach((d, i) => {
+  for (let i = 0; i < list.length; i++) {
+    const d = list[i];
     if (d.answer && d.to !== null) lastAnswer.set(d.to, i);
-  });
+  }
+  if (lastAnswer.size === 0) {
+    for (const d of list) send(d);
+    return;
+  }
   const early = (d: Delivery<C>, i: number) => d.to !== null && (lastAnswer.get(d.to) ?? -1) >= i;
-  if (lastAnswer.size > 0) list.forEach((d, i) => early(d, i) && d.send());
-  list.forEach((d, i) => early(d, i) || d.send());
+  for (let i = 0; i < list.length; i++) if (early(list[i], i)) send(list[i]);
+  for (let i = 0; i < list.length; i++) if (!early(list[i], i)) send(list[i]);
 }

@@ -22,7 +22,7 @@ import { Store, rowsOf, type Committer, type RowOp } from './store.js';
 import { Overlay } from './overlay.js';
 import { MAX_WRITE_BYTES, Tree, diff, getAt, isObj, newObj, normalize, valueBytes, type Change, type Value } from './tree.js';
 import { encodeAuthRevoked, encodeData, encodeListenRevoked } from './wire.js';
-import { deliver, type Delivery } from './delivery.js';
+import { deliver, send, type Delivery } from './delivery.js';
 import { WriteRate } from './rate.js';
 
 export type Reply = (status: string, data?: unknown) => void;
@@ -259,7 +259,7 @@ export class RealtimeDatabase {
       for (const listen of touched) listen.window = this.windowOf(listen);
       console.error('database: a group of writes could not be stored:', err.message);
       // The listens it ended are gone all the same: their clients hear so.
-      for (const d of sends) if (d.revoke) d.send();
+      for (const d of sends) if (!d.answer && d.revoke) send(d);
       for (const write of batch) write.reply('unavailable', 'The write could not be stored.');
     };
     try {
@@ -278,12 +278,12 @@ export class RealtimeDatabase {
         } catch (err) {
           // A refused write fails alone; the rest of the group goes on.
           const e = asDatabaseError(err);
-          sends.push({ to: write.client, answer: true, send: () => write.reply(e.code, e.message) });
+          sends.push({ to: write.client, answer: () => write.reply(e.code, e.message) });
           continue;
         }
         this.apply(prepared.entries, undo, sends, touched, indexed, ops);
         this.treeBytes += prepared.growth;
-        sends.push({ to: write.client, answer: true, send: () => write.reply('ok') });
+        sends.push({ to: write.client, answer: () => write.reply('ok') });
       }
     } catch (err) {
       failed(err as Error);
@@ -432,6 +432,26 @@ export class RealtimeDatabase {
 
   private announce(changes: Change[], sends: Delivery<Client>[], touched: Set<Listen>): void {
     if (changes.length === 0 || this.listens.size === 0) return;
+    // Every listener of a whole location hears the same message: encoded once, one Buffer for all.
+    const byPath = new Map<string, Buffer | null>();
+    const tell = (listen: Listen, list: Change[]) => {
+      let message: string | Buffer | null;
+      if (!listen.query) {
+        message = byPath.get(listen.key) ?? null;
+        if (!byPath.has(listen.key)) {
+          const text = this.pathMessage(listen.path, list, null);
+          message = text === null ? null : Buffer.from(text);
+          byPath.set(listen.key, message);
+        }
+      } else {
+        message = this.queryMessage(listen, list, touched);
+      }
+      if (message !== null) sends.push({ to: listen.client, data: message });
+    };
+    if (changes.length === 1) {
+      this.listens.forEachAffected(changes[0].path, (listen) => tell(listen, changes));
+      return;
+    }
     const byListen = new Map<Listen, Change[]>();
     for (const change of changes) {
       this.listens.forEachAffected(change.path, (listen) => {
@@ -440,27 +460,7 @@ export class RealtimeDatabase {
         else byListen.set(listen, [change]);
       });
     }
-    // Every listener of a whole location hears the same message: encoded once, one Buffer for all.
-    const byPath = new Map<string, Buffer | null>();
-    for (const [listen, list] of byListen) {
-      let message: string | Buffer | null;
-      if (!listen.query) {
-        const key = listen.path.join('/');
-        message = byPath.get(key) ?? null;
-        if (!byPath.has(key)) {
-          const text = this.pathMessage(listen.path, list, null);
-          message = text === null ? null : Buffer.from(text);
-          byPath.set(key, message);
-        }
-      } else {
-        message = this.queryMessage(listen, list, touched);
-      }
-      if (message !== null) {
-        const client = listen.client;
-        const m = message;
-        sends.push({ to: client, send: () => client.push(m) });
-      }
-    }
+    for (const [listen, list] of byListen) tell(listen, list);
   }
 
   /** What a listener of the whole location `path` needs to hear of `changes`. */
@@ -744,7 +744,7 @@ export class Client {
   private recheckListens(): void {
     const ended: Delivery<Client>[] = [];
     for (const listen of this.listens.values()) this.recheckListen(listen, ended);
-    for (const d of ended) d.send();
+    for (const d of ended) send(d);
   }
 
   /**
@@ -761,7 +761,7 @@ export class Client {
     this.listens.delete(listen.key);
     this.db.removeListen(listen);
     const message = encodeListenRevoked(pathToString(listen.path), listen.tag !== null ? listen.rawQuery : undefined);
-    out.push({ to: this, revoke: true, send: () => this.push(message) });
+    out.push({ to: this, data: message, revoke: true });
   }
 
   /** Whether the rules let this client read `path`; the locations they read go to `reads`. */
