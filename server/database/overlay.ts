@@ -15,15 +15,19 @@ class OverlayNode {
 }
 
 export class Overlay {
-  private readonly root = new OverlayNode();
+  /** The trie of the written locations, made at the first read (many rules read no new data). */
+  private root: OverlayNode | null = null;
 
   /** `read` gives the tree's value now; `entries` are disjoint (none lies below another). */
   constructor(
     private readonly read: (path: Path) => Value,
-    entries: readonly { path: readonly string[]; value: Value }[],
-  ) {
-    for (const e of entries) {
-      let node = this.root;
+    private readonly entries: readonly { path: readonly string[]; value: Value }[],
+  ) {}
+
+  private trie(): OverlayNode {
+    const root = new OverlayNode();
+    for (const e of this.entries) {
+      let node = root;
       for (const key of e.path) {
         let next = node.children.get(key);
         if (!next) node.children.set(key, (next = new OverlayNode()));
@@ -31,10 +35,11 @@ export class Overlay {
       }
       node.written = e.value;
     }
+    return root;
   }
 
   get(path: Path): Value {
-    let node = this.root;
+    let node = (this.root ??= this.trie());
     for (let i = 0; i < path.length; i++) {
       if (node.written !== undefined) return getAt(node.written, path, i);
       const next = node.children.get(path[i]);

@@ -50,9 +50,16 @@ function printable(text: string): string {
  * Parses a path as the SDK sends it ("/a/b", "a/b", "/" for the root); empty segments are ignored.
  * Throws a DatabaseError("invalid_path") for an invalid key or a path deeper than 32.
  */
+/** A path of plain characters only, none of which can make a key invalid. */
+const PLAIN_PATH = /^[A-Za-z0-9_\-/]*$/;
+
 export function parsePath(text: unknown): string[] {
   if (typeof text !== 'string') throw new DatabaseError('invalid_path', 'The path must be a string.');
   const segments = text.split('/').filter((s) => s.length > 0);
+  if (text.length <= MAX_KEY_BYTES && PLAIN_PATH.test(text)) {
+    if (segments.length > MAX_DEPTH) throw new DatabaseError('invalid_path', `Path "${shorten(text)}" is deeper than ${MAX_DEPTH} levels.`);
+    return segments;
+  }
   if (segments.length > MAX_DEPTH) throw new DatabaseError('invalid_path', `Path "${shorten(text)}" is deeper than ${MAX_DEPTH} levels.`);
   for (const s of segments) {
     if (s === '.priority') throw priorityRefused('/' + segments.join('/'));

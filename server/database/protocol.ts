@@ -3,7 +3,7 @@
  * a database client, and the answers turned back into messages. No sockets here.
  */
 import type { Client, RealtimeDatabase } from './engine.js';
-import { PONG, encodeControlError, encodeHandshake, encodeResponse } from './wire.js';
+import { PONG, encodeControlError, encodeHandshake, encodeOk, encodeResponse } from './wire.js';
 
 type Body = Record<string, unknown>;
 
@@ -64,7 +64,9 @@ export class ProtocolSession {
   private request(d: Body, size: number): void {
     const r = d.r;
     const reply = (status: string, data?: unknown) => {
-      if (typeof r === 'number') this.send(encodeResponse(r, status, data !== undefined ? data : status === 'ok' ? {} : status));
+      if (typeof r !== 'number') return;
+      if (status === 'ok' && data === undefined) this.send(encodeOk(r));
+      else this.send(encodeResponse(r, status, data !== undefined ? data : status === 'ok' ? {} : status));
     };
     if (r !== undefined && (typeof r !== 'number' || !Number.isInteger(r))) {
       this.send(encodeControlError('Malformed request: "r" must be a whole number.'));

@@ -19,6 +19,11 @@ export function encodeControlError(message: string): string {
   return JSON.stringify({ t: 'c', d: { t: 'e', d: message } });
 }
 
+/** The answer "ok" with no data, the most common one, without a JSON encoder. */
+export function encodeOk(request: number): string {
+  return `{"t":"d","d":{"r":${request},"b":{"s":"ok","d":{}}}}`;
+}
+
 export function encodeResponse(request: number, status: string, data: unknown): string {
   return JSON.stringify({ t: 'd', d: { r: request, b: { s: status, d: data } } });
 }
