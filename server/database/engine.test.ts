@@ -143,7 +143,7 @@ describe('engine', () => {
 
   it('ends a listen as soon as a write makes its read rule false, before that write reaches it', async () => {
     const rules = Rules.fromJSON({
-      rules: { '.write': true, rooms: { $r: { '.read': "data.child('members/0').val() == auth.uid || data.child('members/1').val() == auth.uid" } } },
+      rules: { '.write': true, rooms: { $r: { '.read': "!data.exists() || data.child('members/0').val() == auth.uid || data.child('members/1').val() == auth.uid" } } },
     });
     const { client } = makeEngine({ rules, verifyToken: (t) => ({ uid: String(t), provider: 'password', token: {} }) });
     const [owner, guest] = [client(), client()];
@@ -163,6 +163,11 @@ describe('engine', () => {
     await owner.request('p', { p: '/rooms/r/log/3', d: 'later' });
     expect(guest.take()).toEqual([]);
     expect(owner.take()).toEqual([{ a: 'd', b: { p: '/rooms/r/log/3', d: 'later' } }]);
+    // Allowed while the room did not exist: a write below it that brings it into being ends that.
+    expect((await guest.request('q', { p: '/rooms/new', h: '' })).s).toBe('ok');
+    guest.take();
+    await owner.request('p', { p: '/rooms/new/members/0', d: 'ann' });
+    expect(guest.take()).toEqual([{ a: 'c', b: { p: '/rooms/new' } }]);
   });
 
   it.each([

@@ -78,7 +78,7 @@ interface Listen {
   /** The ordered index the query reads, for a query with a range or a limit. */
   index: OrderedIndex | null;
   /** Locations the read rules read when the listen was last allowed: a write there asks again. */
-  reads: Path[];
+  reads: ReadDep[];
   /** Children its view holds on the budgets of its connection and of the database. */
   viewChildren: number;
 }
@@ -94,6 +94,10 @@ interface PendingWrite {
   checkRules: boolean;
   reply: Reply;
 }
+
+/** A location read rules read: its value (`existed` null), or only whether there is one (as there was then). */
+type Read = { path: Path; existed: boolean | null };
+type ReadDep = Read & { listen: Listen };
 
 type DisconnectOp = { kind: 'set' | 'merge'; path: string[]; data: unknown; bytes: number };
 
@@ -131,8 +135,8 @@ export class RealtimeDatabase {
   private readonly indexes: IndexSet;
   private readonly store: Store;
   private readonly listens = new PathTrie<Listen>();
-  /** Listens by the locations their read rules read. */
-  private readonly readDeps = new PathTrie<Listen>();
+  /** The locations the read rules of listens read. */
+  private readonly readDeps = new PathTrie<ReadDep>();
   private readonly clients = new Set<Client>();
   private pending: PendingWrite[] = [];
   private flushScheduled = false;
@@ -412,19 +416,26 @@ export class RealtimeDatabase {
     this.announce(changes, sends, touched);
   }
 
-  /** Asks the read rules again for the listens whose rules read a location the changes touch. */
+  /**
+   * Asks the read rules again for the listens whose rules read a location the changes touch: its
+   * value, or whether it exists where a change at or above it, or one that made it come or go.
+   */
   private recheckReads(changes: Change[], sends: Delivery<Client>[]): void {
     if (this.readDeps.size === 0) return;
     const affected = new Set<Listen>();
-    for (const change of changes) this.readDeps.forEachAffected(change.path, (listen) => affected.add(listen));
+    for (const change of changes) {
+      this.readDeps.forEachAffected(change.path, (dep) => {
+        if (dep.existed === null || change.path.length <= dep.path.length || (this.tree.get(dep.path) !== null) !== dep.existed) affected.add(dep.listen);
+      });
+    }
     for (const listen of affected) listen.client.recheckListen(listen, sends);
   }
 
   /** Records the locations the read rules of `listen` read, replacing those recorded before. */
-  watchReads(listen: Listen, reads: Path[]): void {
-    for (const p of listen.reads) this.readDeps.delete(p, listen);
-    listen.reads = reads;
-    for (const p of reads) this.readDeps.add(p, listen);
+  watchReads(listen: Listen, reads: Read[]): void {
+    for (const dep of listen.reads) this.readDeps.delete(dep.path, dep);
+    listen.reads = reads.map((r) => ({ ...r, listen }));
+    for (const dep of listen.reads) this.readDeps.add(dep.path, dep);
   }
 
   // ------------------------------------------------------------------------------------------
@@ -753,7 +764,7 @@ export class Client {
    */
   recheckListen(listen: Listen, out: Delivery<Client>[]): void {
     if (this.listens.get(listen.key) !== listen) return;
-    const reads: Path[] = [];
+    const reads: Read[] = [];
     if (this.canRead(listen.path, reads)) {
       this.db.watchReads(listen, reads);
       return;
@@ -765,10 +776,19 @@ export class Client {
   }
 
   /** Whether the rules let this client read `path`; the locations they read go to `reads`. */
-  private canRead(path: string[], reads?: Path[]): boolean {
+  private canRead(path: string[], reads?: Read[]): boolean {
     if (this.admin) return true;
     const tree = this.db.tree;
-    const data = reads ? { get: (p: Path) => (reads.push(p), tree.get(p)) } : { get: (p: Path) => tree.get(p) };
+    const data = reads
+      ? {
+          get: (p: Path) => (reads.push({ path: p, existed: null }), tree.get(p)),
+          exists: (p: Path) => {
+            const existed = tree.get(p) !== null;
+            reads.push({ path: p, existed });
+            return existed;
+          },
+        }
+      : { get: (p: Path) => tree.get(p) };
     return this.db.rules.canRead(this.auth, path, data, this.db.now());
   }
 
@@ -799,7 +819,7 @@ export class Client {
         const tag = typeof rawTag === 'number' ? rawTag : null;
         let query = tag !== null ? parseQuery(rawQuery) : null;
         if (tag !== null && !query) query = { index: { kind: 'priority' }, fromRight: false };
-        const reads: Path[] = [];
+        const reads: Read[] = [];
         if (!this.canRead(path, reads)) throw new DatabaseError('permission_denied', 'Permission denied');
         const key = Client.listenKey(path, tag);
         const old = this.listens.get(key);

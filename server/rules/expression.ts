@@ -256,6 +256,8 @@ export interface RuleSnapshot {
   parent(): RuleSnapshot;
   /** The value there: null, a primitive, or an object of children. */
   val(): unknown;
+  /** Whether there is a value there (what `val() !== null` says, without reading the value). */
+  exists(): boolean;
 }
 
 export type RuleValue = null | boolean | number | string | RuleValue[] | RuleSnapshot | { [k: string]: unknown };
@@ -391,16 +393,16 @@ function call(obj: unknown, name: string, args: unknown[]): unknown {
         return obj.val();
       case 'exists':
         arity(args, 0, name);
-        return obj.val() !== null;
+        return obj.exists();
       case 'hasChild':
         arity(args, 1, name);
-        return obj.child(asString(args[0], 'hasChild()')).val() !== null;
+        return obj.child(asString(args[0], 'hasChild()')).exists();
       case 'hasChildren': {
         const v = obj.val();
         if (args.length === 0) return v !== null && typeof v === 'object';
         arity(args, 1, name);
         if (!Array.isArray(args[0])) fail('hasChildren() takes a list of names');
-        return (args[0] as unknown[]).every((k) => obj.child(asString(k, 'hasChildren()')).val() !== null);
+        return (args[0] as unknown[]).every((k) => obj.child(asString(k, 'hasChildren()')).exists());
       }
       case 'isString':
         return typeof obj.val() === 'string';

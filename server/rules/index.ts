@@ -25,6 +25,8 @@ export interface RuleAuth {
 /** Read access to one version of the data tree. */
 export interface DataSource {
   get(path: readonly string[]): unknown;
+  /** Whether a value is there (else `get` is asked). */
+  exists?(path: readonly string[]): boolean;
 }
 
 type Rule = boolean | Expr;
@@ -57,6 +59,9 @@ class Snapshot implements RuleSnapshot {
   }
   val(): unknown {
     return this.source.get(this.path);
+  }
+  exists(): boolean {
+    return this.source.exists ? this.source.exists(this.path) : this.source.get(this.path) !== null;
   }
 }
 

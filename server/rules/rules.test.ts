@@ -27,6 +27,7 @@ function snapshot(data: unknown, path: string[] = []): RuleSnapshot {
       return make(p.slice(0, -1));
     },
     val: () => src.get(p),
+    exists: () => src.get(p) !== null,
   });
   return make(path);
 }
