@@ -346,12 +346,21 @@ async function during(action: () => Promise<string>): Promise<string> {
   return `${status} in ${took.toFixed(1)} ms; ${roundTrips(await others.stop())}`;
 }
 
+/** Runs `run` on a back end of `root` on `dataDir` (removed after), started with `env`. */
+async function onBackend(root: string, dataDir: string, env: Record<string, string>, run: (child: ChildProcess) => Promise<void>): Promise<void> {
+  const child = await startBackend(root, dataDir, env);
+  try {
+    await run(child);
+  } finally {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function update(root: string): Promise<void> {
   console.log(`update: a guest's multi-path update under the app's rules (${root})`);
   for (const [limit, sizes] of [[{ MAX_UPDATE_PATHS: '20000' }, [1000, 10000]], [{}, [10000]]] as const) {
-    const dataDir = mkdtempSync(join(tmpdir(), 'bench-update-'));
-    const child = await startBackend(root, dataDir, { RULES_FILE: APP_RULES_FILE, ...limit });
-    try {
+    await onBackend(root, mkdtempSync(join(tmpdir(), 'bench-update-')), { RULES_FILE: APP_RULES_FILE, ...limit }, async () => {
       const guest = await LeanClient.connect();
       const token = await anonymousToken();
       await guest.request('auth', { cred: token });
@@ -362,20 +371,15 @@ async function update(root: string): Promise<void> {
         console.log(`  ${String(n).padStart(6)} paths${'MAX_UPDATE_PATHS' in limit ? '' : ' (default limits)'}: ${line}`);
       }
       guest.close();
-    } finally {
-      await stop(child);
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    });
   }
 }
 
 async function index(root: string): Promise<void> {
   const size = 100_000;
   console.log(`index: ${size} children (${root})`);
-  const dataDir = seededDataDir([...childRows('groups/items', size), ...childRows('accounts', size, 'username')]);
   const started = performance.now();
-  const child = await startBackend(root, dataDir);
-  try {
+  await onBackend(root, seededDataDir([...childRows('groups/items', size), ...childRows('accounts', size, 'username')]), {}, async () => {
     console.log(`  start: listening after ${(performance.now() - started).toFixed(0)} ms`);
     const c = await LeanClient.connect();
     await c.request('auth', { cred: await anonymousToken() });
@@ -383,18 +387,13 @@ async function index(root: string): Promise<void> {
     console.log(`  first limited listener:              ${await during(() => c.request('q', { p: '/groups/items', q: { i: 'n', l: 10, vf: 'l' }, t: 1, h: '' }))}`);
     console.log(`  get with no index:                   ${await during(() => c.request('g', { p: '/groups/items', q: { i: 'owner', l: 10, vf: 'l' } }))}`);
     c.close();
-  } finally {
-    await stop(child);
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 async function views(root: string): Promise<void> {
   const size = 50_000;
   const queries = 2000;
-  const dataDir = seededDataDir(childRows('groups/items', size));
-  const child = await startBackend(root, dataDir);
-  try {
+  await onBackend(root, seededDataDir(childRows('groups/items', size)), {}, async (child) => {
     const c = await LeanClient.connect();
     await c.request('auth', { cred: await anonymousToken() });
     const before = memoryOf(child.pid!);
@@ -419,16 +418,11 @@ async function views(root: string): Promise<void> {
     console.log(`  answers: ${[...outcomes].map(([s, n]) => `${s} ${n}`).join(', ')} in ${(took / 1000).toFixed(1)} s; back end ${alive ? 'alive' : `died (${child.exitCode ?? child.signalCode})`}, another client's get: ${answering}`);
     console.log(`  RSS before ${mb(before.rss)}, after ${mb(memory.rss)}, peak ${mb(memory.peak)}`);
     c.close();
-  } finally {
-    await stop(child);
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 async function rate(root: string): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-rate-'));
-  const child = await startBackend(root, dataDir);
-  try {
+  await onBackend(root, mkdtempSync(join(tmpdir(), 'bench-rate-')), {}, async () => {
     const flooder = await LeanClient.connect();
     await flooder.request('auth', { cred: await anonymousToken() });
     const others = await probe();
@@ -448,10 +442,7 @@ async function rate(root: string): Promise<void> {
     console.log(`rate: one connection writes as fast as it can for ${RATE_MS} ms (${root})`);
     console.log(`  answers: ${[...outcomes].map(([s, k]) => `${s} ${k}`).join(', ')}; ${roundTrips(await others.stop())}`);
     flooder.close();
-  } finally {
-    await stop(child);
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 const scenarios: Record<string, (root: string) => Promise<void>> = { flood, fanout, update, index, views, rate };

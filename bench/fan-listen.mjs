@@ -3,20 +3,13 @@
 // for each message carrying a "sentAt" (ms on the shared clock) how long it took to arrive; on
 // "report" it sends those times and closes its connections.
 import { parentPort, workerData } from 'node:worker_threads';
-import WebSocket from 'ws';
+import { openSocket } from './open-socket.mjs';
 
 const { url, token, count, protocol, path } = workerData;
 const now = () => performance.timeOrigin + performance.now();
 const arrivals = [];
 
-function open() {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, { perMessageDeflate: false });
-    ws.once('error', reject);
-    if (protocol === 'database') ws.once('message', () => resolve(ws));
-    else ws.once('open', () => resolve(ws));
-  });
-}
+const open = () => openSocket(url, protocol);
 
 /** Sends one request of the database's protocol and waits for its answer. */
 function request(ws, r, a, b) {

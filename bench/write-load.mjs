@@ -3,20 +3,12 @@
 // writes in a loop, one write at a time, until the time is up; reports how many were acknowledged
 // as stored ("ok"; every echo of the bare server).
 import { parentPort, workerData } from 'node:worker_threads';
-import WebSocket from 'ws';
+import { openSocket } from './open-socket.mjs';
 
 const { url, tokens, count, protocol, ms } = workerData;
 const TEXT = 'message text of a typical chat size';
 
-function open() {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, { perMessageDeflate: false });
-    ws.once('error', reject);
-    // The database greets first; the bare server says nothing.
-    if (protocol === 'database') ws.once('message', () => resolve(ws));
-    else ws.once('open', () => resolve(ws));
-  });
-}
+const open = () => openSocket(url, protocol);
 
 /** One round trip: a write and its acknowledgement (the echo, for the bare server). */
 function client(ws, i) {
