@@ -5,7 +5,7 @@ import type { Auth } from 'firebase/auth';
 import { child, get, ref, set, update, type Database } from 'firebase/database';
 import { startBackend, type TestBackend } from '../../server/auth/testing';
 import { OPEN_RULES_FILE, quietRefusals } from '../../server/database/testing';
-import { AUTH, DATABASE } from '../app/backend-tokens';
+import { AUTH, DATABASE } from './backend-tokens';
 import { once } from './live';
 
 vi.mock('./loading', () => ({

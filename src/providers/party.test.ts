@@ -4,7 +4,7 @@ import { Injector } from '@angular/core';
 import { get, onValue, ref, update, type Database } from 'firebase/database';
 import { startBackend, type TestBackend } from '../../server/auth/testing';
 import { quietRefusals } from '../../server/database/testing';
-import { AUTH, DATABASE } from '../app/backend-tokens';
+import { AUTH, DATABASE } from './backend-tokens';
 import { PartyProvider } from './party';
 import { withFields } from './party-changes';
 import { systemNotice } from './party-notices';
