@@ -535,9 +535,18 @@ export class RealtimeDatabase {
   // ------------------------------------------------------------------------------------------
   // Listeners
 
-  /** A query with a range or a limit holds the index it reads (which may still be being built). */
+  /**
+   * A query with a range or a limit holds the index it reads (which may still be being built).
+   * One that would build a new index for a connection whose views are at their bound is refused
+   * (too_big) before the work of building it.
+   */
   acquireIndex(listen: Listen): void {
-    if (listen.query && needsIndex(listen.query)) listen.index = this.indexes.acquire(listen.path, listen.query.index);
+    const q = listen.query;
+    if (!q || !needsIndex(q)) return;
+    if (listen.client.viewChildren >= this.maxConnectionViewChildren && !this.indexes.has(listen.path, q.index)) {
+      throw new DatabaseError('too_big', `The queries of this connection hold ${listen.client.viewChildren} children, all that MAX_CONNECTION_VIEW_CHILDREN (${this.maxConnectionViewChildren}) allows.`);
+    }
+    listen.index = this.indexes.acquire(listen.path, q.index);
   }
 
   /** The listen hears every change from now on. */

@@ -60,6 +60,11 @@ export class IndexSet {
     else fn();
   }
 
+  /** Whether there is an index of `path` under `spec`, built or being built. */
+  has(path: readonly string[], spec: IndexSpec): boolean {
+    return this.byId.has(IndexSet.id(path, spec));
+  }
+
   /** Whether the index of `path` under `spec` is kept because a rule's ".indexOn" names it. */
   pinned(path: readonly string[], spec: IndexSpec): boolean {
     return this.byId.get(IndexSet.id(path, spec))?.pinned ?? false;
