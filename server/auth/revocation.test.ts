@@ -14,7 +14,7 @@ import {
   type User,
 } from 'firebase/auth';
 import { FetchProvider } from '@firebase/auth/internal';
-import { connectDatabaseEmulator, getDatabase, onValue, ref, set } from 'firebase/database';
+import { onValue, ref, set } from 'firebase/database';
 import { RawClient } from '../database/testing.js';
 import { codeOf, startBackend, type TestBackend } from './testing.js';
 import { setUserDisabled } from './index.js';
@@ -133,7 +133,7 @@ describe('a password change', () => {
   it('ends a session signed in just before it, within the same second', async () => {
     const email = 'same-second@example.com';
     // One clock reading for the sign-in and the change: no finer grain of time tells them apart.
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2030-01-01T10:00:00.250Z') });
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const { user } = await createUserWithEmailAndPassword(backend.client().auth, email, 'secret1');
     const other = (await signInWithEmailAndPassword(backend.client().auth, email, 'secret1')).user;
     const token = await other.getIdToken();
@@ -151,9 +151,7 @@ describe('a password change', () => {
 
   it('leaves the changing device signed in, with its connection and live reads, even when the answer comes late', async () => {
     const email = 'changer@example.com';
-    const { app, auth } = backend.client();
-    const db = getDatabase(app);
-    connectDatabaseEmulator(db, '127.0.0.1', backend.server.port);
+    const { auth, database: db } = backend.client();
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const { user } = await createUserWithEmailAndPassword(auth, email, 'secret1');
     const path = `accounts/${user.uid}/name`;
