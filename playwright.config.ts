@@ -21,6 +21,8 @@ export const APP_PORT = Number(process.env['E2E_PORT'] || 8210);
 export const VERIFICATION_PORT = APP_PORT + 1;
 // Every user of the tests signs up from this machine's address: more than the default allows in an hour.
 const SIGNUPS = '100000';
+// A share of storage per user that a test can fill (it reads it from here).
+process.env['E2E_SHARE_BYTES'] ??= String(4 * 1024 * 1024);
 
 const chromium = {
   executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
@@ -49,7 +51,7 @@ export default defineConfig({
   webServer: [
     {
       command: 'node dist/server/main.js',
-      env: { PORT: String(APP_PORT), DATA_DIR: join(dataDir, 'app'), WWW_DIR: 'www', DATABASE_SECRET: process.env['E2E_DATABASE_SECRET'], MAX_SIGNUPS_PER_HOUR: SIGNUPS },
+      env: { PORT: String(APP_PORT), DATA_DIR: join(dataDir, 'app'), WWW_DIR: 'www', DATABASE_SECRET: process.env['E2E_DATABASE_SECRET'], MAX_SIGNUPS_PER_HOUR: SIGNUPS, MAX_STORED_BYTES_PER_USER: process.env['E2E_SHARE_BYTES'] },
       url: `http://localhost:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 120_000,
