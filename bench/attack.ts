@@ -4,6 +4,9 @@
  *   flood   - one anonymous client writes FLOOD_WRITES values of FLOOD_MB megabytes, then the
  *             back end is restarted on the same data (peak and final RSS, alive or not);
  *   fan-out - one write of FAN_MB megabytes to a location FAN_LISTENERS connections listen to;
+ *   uploads - UPLOADS parallel photo uploads of UPLOAD_MB megabytes, by as many users and by one,
+ *             then one user uploading such files one after another, QUOTA_UPLOADS of them;
+ *   signups - SIGNUPS anonymous sign-ups from one address, SIGNUP_PARALLEL at a time;
  *   update  - a guest's multi-path update of 1,000 and of 10,000 paths under the app's rules
  *             (MAX_UPDATE_PATHS raised so that the check itself is timed): its answer time and
  *             other clients' round trips meanwhile; then 10,000 paths under the default limits;
@@ -16,7 +19,7 @@
  * so that the limits, not the access rules, are what is measured. Round trips are those of a
  * get of a small location by another connection, one after another.
  *
- *   npx tsx bench/attack.ts [flood|fanout|update|index|views|rate]
+ *   npx tsx bench/attack.ts [flood|fanout|uploads|signups|update|index|views|rate]
  *   SERVER_ROOT=<checkout>   measures another checkout instead of this one
  *   BEFORE_ROOT=<checkout>   measures another checkout too, before this one's figures
  *   BENCH_PORT=<n>           the back end listens on n (8399 without it)
@@ -40,6 +43,11 @@ const FLOOD_WRITES = Number(process.env.FLOOD_WRITES ?? 339);
 const FLOOD_MB = Number(process.env.FLOOD_MB ?? 12);
 const FAN_LISTENERS = Number(process.env.FAN_LISTENERS ?? 300);
 const FAN_MB = Number(process.env.FAN_MB ?? 12);
+const UPLOADS = Number(process.env.UPLOADS ?? 20);
+const UPLOAD_MB = Number(process.env.UPLOAD_MB ?? 20);
+const QUOTA_UPLOADS = Number(process.env.QUOTA_UPLOADS ?? 55);
+const SIGNUPS = Number(process.env.SIGNUPS ?? 2000);
+const SIGNUP_PARALLEL = Number(process.env.SIGNUP_PARALLEL ?? 20);
 const PORT = Number(process.env.BENCH_PORT ?? 8399);
 const backends = new Map(ROOTS.map((root) => [root, backendArgs(root)]));
 
@@ -80,9 +88,24 @@ async function stop(child: ChildProcess): Promise<void> {
   await gone;
 }
 
+function signUp(): Promise<Response> {
+  return fetch(`http://127.0.0.1:${PORT}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+}
+
+async function anonymousUser(): Promise<{ uid: string; token: string }> {
+  const body = (await (await signUp()).json()) as { idToken: string; localId: string };
+  return { uid: body.localId, token: body.idToken };
+}
+
 async function anonymousToken(): Promise<string> {
-  const res = await fetch(`http://127.0.0.1:${PORT}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
-  return ((await res.json()) as { idToken: string }).idToken;
+  return (await anonymousUser()).token;
+}
+
+/** Counts of each of a list of answers, as text. */
+function tally(answers: (string | number)[]): string {
+  const counts = new Map<string | number, number>();
+  for (const a of answers) counts.set(a, (counts.get(a) ?? 0) + 1);
+  return [...counts].map(([a, n]) => `${a} ${n}`).join(', ');
 }
 
 /**
@@ -284,6 +307,84 @@ async function fanout(root: string): Promise<void> {
   }
 }
 
+/** A multipart upload's body, as the client library sends it, of `bytes` of photo data. */
+function multipartBody(bytes: number): Buffer<ArrayBuffer> {
+  const head = '--b\r\nContent-Type: application/json; charset=utf-8\r\n\r\n{"contentType":"image/jpeg"}\r\n--b\r\nContent-Type: image/jpeg\r\n\r\n';
+  return Buffer.concat([Buffer.from(head), randomBytes(bytes), Buffer.from('\r\n--b--')]);
+}
+
+/** The status of one upload of `body` to the user's folder (0 when the connection failed). */
+async function upload(user: { uid: string; token: string }, file: string, body: Buffer<ArrayBuffer>): Promise<number> {
+  try {
+    const res = await fetch(`http://127.0.0.1:${PORT}/v0/b/bench.appspot.com/o?name=${encodeURIComponent(`images/${user.uid}/${file}`)}`, {
+      method: 'POST',
+      headers: { authorization: `Firebase ${user.token}`, 'x-goog-upload-protocol': 'multipart', 'content-type': 'multipart/related; boundary=b' },
+      body,
+    });
+    await res.arrayBuffer();
+    return res.status;
+  } catch {
+    return 0;
+  }
+}
+
+async function uploads(root: string): Promise<void> {
+  const body = multipartBody(UPLOAD_MB * 1024 * 1024);
+  console.log(`uploads: ${UPLOADS} parallel uploads of ${UPLOAD_MB} MB each (multipart, one request each)`);
+  for (const users of [UPLOADS, 1]) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'bench-uploads-'));
+    const child = await startBackend(root, dataDir);
+    try {
+      const people = await Promise.all(Array.from({ length: users }, () => anonymousUser()));
+      const before = memoryOf(child.pid!);
+      const started = Date.now();
+      const answers = await Promise.all(Array.from({ length: UPLOADS }, (_, i) => upload(people[i % users], `p${i}.jpg`, body)));
+      const after = memoryOf(child.pid!);
+      console.log(`  by ${users === 1 ? 'one user' : `${users} users`}: answers ${tally(answers)} in ${Date.now() - started} ms; RSS before ${mb(before.rss)}, after ${mb(after.rss)}, peak ${mb(after.peak)}`);
+    } finally {
+      await stop(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-quota-'));
+  const child = await startBackend(root, dataDir);
+  try {
+    const user = await anonymousUser();
+    const answers: number[] = [];
+    for (let i = 0; i < QUOTA_UPLOADS; i++) answers.push(await upload(user, `q${i}.jpg`, body));
+    const stored = answers.filter((a) => a === 200).length;
+    console.log(`  one user, ${QUOTA_UPLOADS} uploads in a row: answers ${tally(answers)}; stored ${stored * UPLOAD_MB} MB; peak RSS ${mb(memoryOf(child.pid!).peak)}`);
+  } finally {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function signups(root: string): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-signups-'));
+  const child = await startBackend(root, dataDir);
+  try {
+    const answers: string[] = [];
+    const started = Date.now();
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: SIGNUP_PARALLEL }, async () => {
+        while (next++ < SIGNUPS) {
+          const res = await signUp();
+          const body = (await res.json()) as { error?: { message: string } };
+          answers.push(res.ok ? 'made' : body.error!.message.split(' ')[0]);
+        }
+      }),
+    );
+    const seconds = (Date.now() - started) / 1000;
+    console.log(`signups: ${SIGNUPS} anonymous sign-ups from one address, ${SIGNUP_PARALLEL} at a time`);
+    console.log(`  answers: ${tally(answers)} in ${seconds.toFixed(1)} s (${(SIGNUPS / seconds).toFixed(0)} answers/s); accounts made ${answers.filter((a) => a === 'made').length}`);
+  } finally {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /** A data directory whose database already holds `rows` (path and JSON value of each leaf). */
 function seededDataDir(rows: Iterable<[string, string]>): string {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-seeded-'));
@@ -445,7 +546,7 @@ async function rate(root: string): Promise<void> {
   });
 }
 
-const scenarios: Record<string, (root: string) => Promise<void>> = { flood, fanout, update, index, views, rate };
+const scenarios: Record<string, (root: string) => Promise<void>> = { flood, fanout, uploads, signups, update, index, views, rate };
 const which = process.argv[2];
 for (const [name, run] of Object.entries(scenarios)) {
   if (which && which !== name) continue;

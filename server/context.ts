@@ -31,6 +31,14 @@ export interface ServerConfig {
   /** MAX_CONNECTION_VIEW_CHILDREN, MAX_VIEW_CHILDREN: children query views may hold, for one connection and in all. */
   maxConnectionViewChildren: number;
   maxViewChildren: number;
+  /** MAX_UPLOAD_BYTES: the largest object one upload may store. */
+  maxUploadBytes: number;
+  /** MAX_UPLOADS_PER_USER: uploads one user may have in progress at once. */
+  maxUploadsPerUser: number;
+  /** MAX_STORED_BYTES_PER_USER: the bytes of stored objects one user may have uploaded. */
+  maxStoredBytesPerUser: number;
+  /** MAX_SIGNUPS_PER_HOUR: new accounts one address may make in an hour. */
+  maxSignUpsPerHour: number;
 }
 
 /** What every protocol module is given. */

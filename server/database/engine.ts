@@ -942,6 +942,9 @@ export class Client {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    // An account ended without a word (disabled from outside) drops the writes now: asked afresh.
+    this.accountCheckedUntil = 0;
+    this.recheckAuth();
     if (this.expiry) clearTimeout(this.expiry);
     for (const listen of this.listens.values()) this.db.removeListen(listen);
     this.listens.clear();
