@@ -498,26 +498,31 @@ async function views(root: string): Promise<void> {
     const c = await LeanClient.connect();
     await c.request('auth', { cred: await anonymousToken() });
     const before = memoryOf(child.pid!);
+    let memory = before;
     const outcomes = new Map<string, number>();
     const t0 = performance.now();
     for (let i = 0; i < queries && child.exitCode === null && child.signalCode === null; i++) {
       const status = await c.request('q', { p: '/groups/items', q: { i: `f${i}`, l: 1, vf: 'l' }, t: i + 1, h: '' });
       outcomes.set(status, (outcomes.get(status) ?? 0) + 1);
+      const now = memoryOf(child.pid!);
+      if (now.peak) memory = now;
       if (status === 'closed') break;
     }
     const took = performance.now() - t0;
-    const alive = child.exitCode === null && child.signalCode === null;
-    const memory = memoryOf(child.pid!);
-    let answering = 'no';
-    if (alive) {
+    let answering: string;
+    try {
       const other = await LeanClient.connect();
       await other.request('auth', { cred: await anonymousToken() });
       answering = await other.request('g', { p: '/groups/probe', q: {} });
       other.close();
+    } catch (err) {
+      answering = (err as Error).message;
     }
+    await new Promise((r) => setTimeout(r, 500));
+    const alive = child.exitCode === null && child.signalCode === null;
     console.log(`views: one guest asks ${queries} distinct limited queries of ${size} children (${root})`);
     console.log(`  answers: ${[...outcomes].map(([s, n]) => `${s} ${n}`).join(', ')} in ${(took / 1000).toFixed(1)} s; back end ${alive ? 'alive' : `died (${child.exitCode ?? child.signalCode})`}, another client's get: ${answering}`);
-    console.log(`  RSS before ${mb(before.rss)}, after ${mb(memory.rss)}, peak ${mb(memory.peak)}`);
+    console.log(`  RSS before ${mb(before.rss)}, ${alive ? 'after' : 'at the last answer'} ${mb(memory.rss)}, peak ${mb(memory.peak)}`);
     c.close();
   });
 }

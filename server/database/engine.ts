@@ -537,14 +537,15 @@ export class RealtimeDatabase {
 
   /**
    * A query with a range or a limit holds the index it reads (which may still be being built).
-   * One that would build a new index for a connection whose views are at their bound is refused
-   * (too_big) before the work of building it.
+   * One that would build a new index that is known not to fit the budgets (another index of the
+   * location tells its size) is refused as `chargeView` would, before the work of building it.
    */
   acquireIndex(listen: Listen): void {
     const q = listen.query;
     if (!q || !needsIndex(q)) return;
-    if (listen.client.viewChildren >= this.maxConnectionViewChildren && !this.indexes.has(listen.path, q.index)) {
-      throw new DatabaseError('too_big', `The queries of this connection hold ${listen.client.viewChildren} children, all that MAX_CONNECTION_VIEW_CHILDREN (${this.maxConnectionViewChildren}) allows.`);
+    if (!this.indexes.has(listen.path, q.index)) {
+      const children = this.indexes.childCount(listen.path);
+      if (children !== undefined) this.checkViewBudgets(listen.client, children);
     }
     listen.index = this.indexes.acquire(listen.path, q.index);
   }
@@ -575,15 +576,20 @@ export class RealtimeDatabase {
     const held = listen.index && !this.indexes.pinned(listen.path, listen.index.spec) ? listen.index.size : 0;
     const children = held + (listen.window?.size ?? 0);
     const client = listen.client;
+    this.checkViewBudgets(client, children);
+    listen.viewChildren = children;
+    client.viewChildren += children;
+    this.viewChildren += children;
+  }
+
+  /** Throws too_big when `children` more would not fit the view budgets of `client` or of the database. */
+  private checkViewBudgets(client: Client, children: number): void {
     if (children > 0 && client.viewChildren + children > this.maxConnectionViewChildren) {
       throw new DatabaseError('too_big', `The query would hold ${children} children; the queries of one connection may hold ${this.maxConnectionViewChildren} (MAX_CONNECTION_VIEW_CHILDREN), and this one's hold ${client.viewChildren}.`);
     }
     if (children > 0 && this.viewChildren + children > this.maxViewChildren) {
       throw new DatabaseError('too_big', `The query would hold ${children} children; all queries together may hold ${this.maxViewChildren} (MAX_VIEW_CHILDREN), and they hold ${this.viewChildren}.`);
     }
-    listen.viewChildren = children;
-    client.viewChildren += children;
-    this.viewChildren += children;
   }
 
   /** The window a listen's query holds: the keys of its view, for a query with a range or a limit. */

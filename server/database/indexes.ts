@@ -60,6 +60,12 @@ export class IndexSet {
     else fn();
   }
 
+  /** How many children `path` has, as a built index of it knows (undefined: none knows). */
+  childCount(path: readonly string[]): number | undefined {
+    for (const held of this.trie.at(path)) if (!held.building) return held.index.size;
+    return undefined;
+  }
+
   /** Whether there is an index of `path` under `spec`, built or being built. */
   has(path: readonly string[], spec: IndexSpec): boolean {
     return this.byId.has(IndexSet.id(path, spec));

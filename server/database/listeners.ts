@@ -51,6 +51,13 @@ export class PathTrie<T> {
     }
   }
 
+  /** The items at exactly `path`. */
+  at(path: Path): ReadonlySet<T> {
+    let node: TrieNode<T> | undefined = this.root;
+    for (const key of path) node = node?.children.get(key);
+    return node?.items ?? new Set();
+  }
+
   /** Calls `fn` for each item at `path`, above it, or anywhere below it. */
   forEachAffected(path: Path, fn: (item: T) => void): void {
     let node: TrieNode<T> | undefined = this.root;
