@@ -59,6 +59,9 @@ export const MAX_WRITE_BYTES_PER_SECOND = 4 * 1024 * 1024;
 export const MAX_CONNECTION_VIEW_CHILDREN = 500_000;
 export const MAX_VIEW_CHILDREN = 5_000_000;
 
+/** The least time a transport stops reading from a client that writes past its budget. */
+const HOLD_OFF_MS = 100;
+
 /** How long a connection trusts its account's last answer on its token, unless the account announces a change. */
 export const ACCOUNT_RECHECK_MS = 1000;
 
@@ -204,9 +207,12 @@ export class RealtimeDatabase {
     for (const client of this.clients) if (client.auth?.uid === uid) client.accountChanged();
   }
 
-  /** A new client of the database; `send` takes the texts to push to it. */
-  connect(send: (data: string | Buffer) => void): Client {
-    const client = new Client(this, send);
+  /**
+   * A new client of the database; `send` takes the texts to push to it, and `holdOff` (when the
+   * transport can) stops reading from it for a while once it writes faster than its budget.
+   */
+  connect(send: (data: string | Buffer) => void, holdOff?: (ms: number) => void): Client {
+    const client = new Client(this, send, holdOff);
     this.clients.add(client);
     return client;
   }
@@ -679,6 +685,7 @@ export class Client {
   constructor(
     private readonly db: RealtimeDatabase,
     private readonly send: (data: string | Buffer) => void,
+    private readonly holdOff?: (ms: number) => void,
   ) {
     this.writeRate = new WriteRate(db.maxWritesPerSecond, db.maxWriteBytesPerSecond, db.now);
   }
@@ -807,16 +814,19 @@ export class Client {
     return this.db.rules.canRead(this.auth, path, data, this.db.now());
   }
 
-  /** Takes one write of `bytes` (the size of its message) from this client's budget; throws when it is spent. */
-  private admitWrite(bytes: number): void {
-    if (this.admin) return;
+  /**
+   * Takes one write of `bytes` (the size of its message) from this client's budget; when it is
+   * spent, the refusal's text, and the transport holds off reading more until there is room.
+   * A refusal is the cheapest answer there is: a flood meets no more work than it must.
+   */
+  private writeRefusal(bytes: number): string | null {
+    if (this.admin) return null;
     const over = this.writeRate.admit(bytes);
-    if (over === 'MAX_WRITES_PER_SECOND') {
-      throw new DatabaseError('too_many_writes', `This connection writes more than ${this.db.maxWritesPerSecond} times a second (MAX_WRITES_PER_SECOND); the write was not stored.`);
-    }
-    if (over) {
-      throw new DatabaseError('too_many_writes', `This connection writes more than ${this.db.maxWriteBytesPerSecond} bytes a second (MAX_WRITE_BYTES_PER_SECOND); the write was not stored.`);
-    }
+    if (!over) return null;
+    this.holdOff?.(Math.max(HOLD_OFF_MS, this.writeRate.waitMs()));
+    return over === 'MAX_WRITES_PER_SECOND'
+      ? `This connection writes more than ${this.db.maxWritesPerSecond} times a second (MAX_WRITES_PER_SECOND); the write was not stored.`
+      : `This connection writes more than ${this.db.maxWriteBytesPerSecond} bytes a second (MAX_WRITE_BYTES_PER_SECOND); the write was not stored.`;
   }
 
   private static listenKey(path: string[], tag: number | null): string {
@@ -898,12 +908,18 @@ export class Client {
     });
   }
 
+  /** The refusal of a write, when this client's write budget is spent now (nothing is taken from it). */
+  refusedWrite(): string | null {
+    return !this.admin && this.writeRate.spent() ? this.writeRefusal(0) : null;
+  }
+
   /** A set (with `hash`, the conditional put of a transaction) or a multi-path update, sent in a message of `bytes`. */
   write(kind: 'set' | 'merge', rawPath: unknown, data: unknown, hash: unknown, reply: Reply, bytes = 0): void {
     const queue = () => {
       this.recheckAuth();
+      const refused = this.writeRefusal(bytes);
+      if (refused) return reply('too_many_writes', refused);
       answering(reply, () => {
-        this.admitWrite(bytes);
         const path = parsePath(rawPath);
         if (hash !== undefined && (typeof hash !== 'string' || kind !== 'set')) throw new DatabaseError('invalid_request', 'A hash goes with a put only, as a string.');
         this.db.enqueue({ client: this, kind, path, data, hash: hash as string | undefined, auth: this.auth, checkRules: !this.admin, reply });
@@ -927,7 +943,8 @@ export class Client {
             this.onDisconnect.splice(i, 1);
           }
         } else {
-          this.admitWrite(bytes);
+          const refused = this.writeRefusal(bytes);
+          if (refused) throw new DatabaseError('too_many_writes', refused);
           // Check the data and the rules now, as the hosted service does, by a dry run.
           const stored = this.db.prepare(kind, path, data, this.admin ? undefined : this.auth).bytes;
           if (this.onDisconnect.length >= MAX_DISCONNECT_OPS) {

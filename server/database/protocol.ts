@@ -12,6 +12,9 @@ function mention(v: unknown): string {
   return typeof v === 'string' ? JSON.stringify(v.slice(0, 40)) : typeof v;
 }
 
+/** The start of a set or an update as the SDK sends it, with its request number. */
+const WRITE_HEAD = /^\{"t":"d","d":\{"r":(\d{1,15}),"a":"[pm]",/;
+
 export class ProtocolSession {
   readonly client: Client;
 
@@ -19,13 +22,20 @@ export class ProtocolSession {
     db: RealtimeDatabase,
     private readonly send: (data: string | Buffer) => void,
     private readonly host: string,
+    holdOff?: (ms: number) => void,
   ) {
-    this.client = db.connect(send);
+    this.client = db.connect(send, holdOff);
     send(encodeHandshake(db.now(), host, this.client.id));
   }
 
   /** Handles one whole message (already joined from its frames). */
   receive(text: string): void {
+    // A write beyond the client's budget is refused before the work of reading it.
+    const write = WRITE_HEAD.exec(text);
+    if (write) {
+      const refused = this.client.refusedWrite();
+      if (refused) return this.send(encodeResponse(Number(write[1]), 'too_many_writes', refused));
+    }
     let msg: unknown;
     try {
       msg = JSON.parse(text);

@@ -26,6 +26,20 @@ export class WriteRate {
     this.bytes = Math.min(this.bytesPerSecond, this.bytes + seconds * this.bytesPerSecond);
   }
 
+  /** Whether a write would be refused now (nothing is taken). */
+  spent(): boolean {
+    this.refill();
+    return this.ops < 1 || this.bytes <= 0;
+  }
+
+  /** How long until a write would be let in again (0: now). */
+  waitMs(): number {
+    this.refill();
+    const forOps = this.ops < 1 ? (1 - this.ops) / this.opsPerSecond : 0;
+    const forBytes = this.bytes <= 0 ? (1 - this.bytes) / this.bytesPerSecond : 0;
+    return Math.ceil(1000 * Math.max(forOps, forBytes));
+  }
+
   /** Takes one write of `bytes`; null when it may go, else the setting it would break. */
   admit(bytes: number): 'MAX_WRITES_PER_SECOND' | 'MAX_WRITE_BYTES_PER_SECOND' | null {
     this.refill();

@@ -99,7 +99,13 @@ export function createWebSocketTransport(db: RealtimeDatabase): WebSocketTranspo
       }
       ws.send(data, { binary: false });
     };
-    const session = new ProtocolSession(db, send, req.headers.host ?? 'localhost');
+    // A client writing past its budget is not read from until it has room again.
+    const holdOff = (ms: number) => {
+      if (ws.isPaused) return;
+      ws.pause();
+      setTimeout(() => ws.resume(), ms).unref();
+    };
+    const session = new ProtocolSession(db, send, req.headers.host ?? 'localhost', holdOff);
     const frames = new FrameAssembler(
       (text) => {
         try {
