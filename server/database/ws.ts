@@ -17,6 +17,8 @@ export const MAX_MESSAGE_CHARS = messageLimit(MAX_WRITE_BYTES);
 /** A client that lets this much pile up unread is cut off. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
+/** Every message goes out as text (a Buffer too: it holds one). */
+const TEXT = { binary: false };
 
 /** Joins frames; calls `onMessage` per whole message and `onTooBig` for one over the limit. */
 export class FrameAssembler {
@@ -97,7 +99,7 @@ export function createWebSocketTransport(db: RealtimeDatabase): WebSocketTranspo
         ws.terminate();
         return;
       }
-      ws.send(data, { binary: false });
+      ws.send(data, TEXT);
     };
     // A client writing past its budget is not read from until it has room again.
     const holdOff = (ms: number) => {
