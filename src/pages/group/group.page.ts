@@ -28,6 +28,7 @@ import { PartyProvider } from '../../providers/party';
 import type { Group, UserData } from '../../providers/records';
 import { enlargeImage } from '../image-modal/enlarge';
 import { partyIcons } from './party-icons';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 const RETURN_KEY = 13;
 
@@ -36,7 +37,7 @@ const RETURN_KEY = 13;
   selector: 'page-group',
   templateUrl: './group.page.html',
   styleUrl: './group.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, IonIcon, ChatRowsComponent, ChatComposerComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, IonIcon, ChatRowsComponent, ChatComposerComponent, PressableDirective],
 })
 export class GroupPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
