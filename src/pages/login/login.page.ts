@@ -8,7 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { LoginProvider } from '../../providers/login';
 import { Validator } from '../../validator/validator';
-import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export type LoginMode = 'main' | 'register' | 'forgotPassword';
 
@@ -17,7 +16,7 @@ export type LoginMode = 'main' | 'register' | 'forgotPassword';
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, PressableDirective],
+  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
 })
 export class LoginPage implements OnInit, OnDestroy {
   private readonly loginProvider = inject(LoginProvider);
