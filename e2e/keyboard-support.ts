@@ -24,7 +24,8 @@ function describe(this: Node): [string, string] {
  */
 function unreachable(this: Element): boolean {
   const parentOf = (el: Element): Element | null => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
-  if (!(this instanceof Element) || this.getClientRects().length === 0) return false;
+  const box = this instanceof Element ? this.getBoundingClientRect() : null;
+  if (!box || box.width === 0 || box.height === 0) return false; // nothing to tap
   for (let el: Element | null = this; el; el = parentOf(el)) {
     if (el.getAttribute('aria-hidden') === 'true' || (el as HTMLElement).inert) return false;
     if (el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true') return false;

@@ -4,7 +4,7 @@ import { openAddress, phone, topModal } from './catalogue-support';
 import { phoneUser } from './phone';
 import { NodeClient, expectNoIndicator, loginBlock, openApp, registerThroughUI } from './support';
 
-test.use({ actionTimeout: 15_000 });
+test.use({ ...phone, actionTimeout: 15_000 });
 
 /** The page element on top of its stack, once its transition is over. */
 function shown(page: Page, tag: string): Locator {
@@ -59,7 +59,8 @@ test('every page the tabs and the menu lead to names its buttons and lets the ke
     const date = new Date().toString();
     const conversationId = `k${Date.now().toString(36)}`;
     const groupId = `g${Date.now().toString(36)}`;
-    await client.patch(`accounts/${ana.uid}`, { friends: [beto, carla] });
+    // no description, as a new account has: its empty line is nothing to press
+    await client.patch(`accounts/${ana.uid}`, { friends: [beto, carla], description: '' });
     await client.write(`requests/${ana.uid}`, { friendRequests: [dani], requestsSent: [erik] });
     const said = { date, sender: ana.uid, type: 'text', message: 'Hola' };
     await client.write(`conversations/${conversationId}`, { dateCreated: date, messages: [said], users: [ana.uid, beto] });
@@ -90,7 +91,10 @@ test('every page the tabs and the menu lead to names its buttons and lets the ke
     await open('adding members', shown(page, 'page-group-info').locator('.invite'), 'page-add-members');
     await leave(back('page-add-members'), 'page-add-members');
     await leave(shown(page, 'page-group-info').locator('.back'), 'page-group-info');
-    await open('party tiles behind the glass', page.getByTestId('glass'), 'page-que');
+    // what was only tappable is pressed from the keyboard: Space here, Enter on the menu's picture
+    await page.getByTestId('glass').focus();
+    await page.keyboard.press(' ');
+    await scan('party tiles behind the glass', 'page-que');
     await open('party chat', shown(page, 'page-que').locator('.group').first(), 'page-group');
     await leave(back('page-group'), 'page-group');
     await leave(shown(page, 'page-que').locator('ion-back-button'), 'page-que');
@@ -124,7 +128,9 @@ test('every page the tabs and the menu lead to names its buttons and lets the ke
     const menu = () => shown(page, 'page-menu');
     await expect(menu().locator('.picture')).toBeVisible();
     await scan('menu tab', 'page-menu');
-    await open('profile overview', menu().getByRole('button', { name: 'Mi perfil' }), 'page-info');
+    await menu().getByRole('button', { name: 'Mi perfil' }).focus();
+    await page.keyboard.press('Enter');
+    await scan('profile overview', 'page-info');
     await leave(shown(page, 'page-info').locator('ion-back-button'), 'page-info');
     await open('location map', menu().locator('ion-item', { hasText: 'Crear Fiestas' }), 'page-location-select');
     await open('party creation', shown(page, 'page-location-select').locator('ion-button', { hasText: 'Crear fiesta' }), 'page-new-group');
@@ -150,8 +156,6 @@ test('every page the tabs and the menu lead to names its buttons and lets the ke
 });
 
 test.describe('catalogue pages', () => {
-  test.use(phone);
-
   test('every catalogue, venue and feed page names its buttons and lets the keyboard reach what a tap does', async ({ page }) => {
     test.setTimeout(120_000);
     await registerThroughUI(page);

@@ -9,7 +9,7 @@ import { PressableDirective } from '../pressable/pressable.directive';
   selector: 'member-avatars',
   template: `
     @for (member of members(); track $index) {
-      <ion-avatar class="member" [attr.data-uid]="member.$key" pressable [attr.aria-label]="member.name" (click)="tap.emit(member)">
+      <ion-avatar class="member" [attr.data-uid]="member.$key" pressable [attr.aria-label]="member.name || 'Invitado'" (click)="tap.emit(member)">
         @if (member.img) {
           <img [src]="member.img" alt="" />
         }
