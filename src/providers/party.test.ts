@@ -9,6 +9,8 @@ import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth
 import { connectDatabaseEmulator, get, getDatabase, goOffline, onValue, ref, update, type Database } from 'firebase/database';
 import { startServer, type RunningServer } from '../../server/app';
 import { AUTH, DATABASE } from '../app/backend-tokens';
+import { databaseArrays } from './friend-arrays';
+import { runFriendOperation } from './friend-requests';
 import { PartyProvider } from './party';
 import { withFields } from './party-changes';
 import { systemNotice } from './party-notices';
@@ -75,6 +77,12 @@ beforeAll(async () => {
   ana = await client();
   luis = await client();
   eva = await client();
+  // Ana's friends, through the app's own request and acceptance: a party invites only friends.
+  for (const friend of [luis, eva]) {
+    await update(ref(friend.database, `accounts/${friend.uid}`), { name: 'Friend' });
+    await runFriendOperation(databaseArrays(ana.database), 'send', ana.uid, friend.uid);
+    await runFriendOperation(databaseArrays(friend.database), 'accept', friend.uid, ana.uid);
+  }
 });
 
 afterAll(async () => {
