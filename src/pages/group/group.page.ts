@@ -130,7 +130,9 @@ export class GroupPage implements OnInit {
 
   protected send(): void {
     if (!this.message || !this.uid || !this.chat.holdsMessages) return;
-    void this.chat.sendTyped(this.box, textMessage(this.uid, this.message));
+    // Into a party known to be gone nothing is sent, and nothing is refused to keep the text for.
+    if (this.gone) this.message = '';
+    else void this.chat.sendTyped(this.box, textMessage(this.uid, this.message));
   }
 
   protected async sendPhoto(): Promise<void> {
