@@ -419,6 +419,21 @@ function arity(args: unknown[], n: number, name: string): void {
   if (args.length !== n) fail(`${name}() takes ${n} argument${n === 1 ? '' : 's'}`);
 }
 
+/** `text` with every `search` replaced by `replacement`, taken literally (rules chain many of these on short texts). */
+function replaceEvery(text: string, search: string, replacement: string): string {
+  if (search === '') return text.split('').join(replacement);
+  let at = text.indexOf(search);
+  if (at < 0) return text;
+  let out = '';
+  let from = 0;
+  while (at >= 0) {
+    out += text.slice(from, at) + replacement;
+    from = at + search.length;
+    at = text.indexOf(search, from);
+  }
+  return out + text.slice(from);
+}
+
 function call(obj: unknown, name: string, args: unknown[]): unknown {
   if (isSnapshot(obj)) {
     switch (name) {
@@ -473,7 +488,7 @@ function call(obj: unknown, name: string, args: unknown[]): unknown {
         return (args[0] as RegExp).test(obj);
       case 'replace':
         arity(args, 2, name);
-        return obj.split(asString(args[0], 'replace()')).join(asString(args[1], 'replace()'));
+        return replaceEvery(obj, asString(args[0], 'replace()'), asString(args[1], 'replace()'));
       case 'toLowerCase':
         return obj.toLowerCase();
       case 'toUpperCase':
