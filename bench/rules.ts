@@ -12,7 +12,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Rules, type DataSource, type RuleAuth } from '../server/rules/index';
+import { Rules, type DataSource, type RuleAuth } from '../server/rules/index.js';
 
 const user = (uid: string): RuleAuth => ({ uid, provider: 'password', token: { sub: uid, firebase: { sign_in_provider: 'password' } } });
 const ANA = user('ana');

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { get, ref, set } from 'firebase/database';
-import { startTestServer, type TestServer } from '../../server/database/testing';
+import { quietRefusals, startTestServer, type TestServer } from '../../server/database/testing';
 import { appendedAt, changeStored, nextIndex, removedAt } from './array-writes';
 import { databaseArrays } from './friend-arrays';
 import { runFriendOperation } from './friend-requests';
@@ -54,6 +54,8 @@ describe('changes made from the stored array, against the back end and its rules
     changeStored(device(uid).db, 'conversations/c1/messages', (stored) => appendedAt(stored, [{ uuid: message, date: 'd', sender: uid, type: 'text', message }]));
 
   it("keeps every append of two users appending at once, each user's in the order sent", async () => {
+    // the loser of an index is refused, and writes again after the winner
+    onTestFinished(quietRefusals('permission_denied'));
     const sends = [];
     for (let i = 0; i < 6; i++) sends.push(append('ana', `a${i}`), append('beto', `b${i}`));
     expect(new Set(await Promise.all(sends))).toEqual(new Set(['changed']));
@@ -64,6 +66,7 @@ describe('changes made from the stored array, against the back end and its rules
   });
 
   it('gives up on a write refused again from the same stored state', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     expect(await append('stranger', 'let me in')).toBe('failed');
     expect(await changeStored(backend.client('ana').db, 'conversations/c1/messages', () => undefined)).toBe('unchanged');
   });

@@ -11,7 +11,7 @@ import {
   type DatabaseReference,
   type Query,
 } from 'firebase/database';
-import { AUTH, DATABASE } from '../app/backend-tokens';
+import { AUTH, DATABASE } from './backend-tokens';
 import { LoadingProvider } from './loading';
 import { invalidRefOf, isInvalidRef, once } from './live';
 import { isValidKey, profileFieldsToCreate, type AccountLike } from './records';

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { get, ref, set } from 'firebase/database';
-import { startTestServer, type TestServer } from '../../server/database/testing';
+import { quietRefusals, startTestServer, type TestServer } from '../../server/database/testing';
 import { databaseArrays } from './friend-arrays';
 import { requestsSentOf, runFriendOperation } from './friend-requests';
 
@@ -20,6 +20,7 @@ const accounts = (...uids: string[]) => Promise.all(uids.map((uid) => set(ref(ba
 
 describe('friend requests against the back end and its rules', () => {
   it('requests sent to one user from several devices at once are all kept', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     await accounts('popular');
     const senders = ['s1', 's2', 's3', 's4'];
     const outcomes = await Promise.all(senders.map((uid) => runFriendOperation(device(uid), 'send', uid, 'popular')));
@@ -29,6 +30,7 @@ describe('friend requests against the back end and its rules', () => {
   });
 
   it('a withdrawal and a new request at once both hold, and an acceptance makes one friendship', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     await accounts('host');
     await runFriendOperation(device('w1'), 'send', 'w1', 'host');
     const [withdrawn, sent] = await Promise.all([
@@ -62,6 +64,7 @@ describe('friend requests against the back end and its rules', () => {
   });
 
   it('a refused write stops the operation: a stranger cannot accept for another user', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     await accounts('r2');
     await runFriendOperation(device('r1'), 'send', 'r1', 'r2');
     const forged = await runFriendOperation(device('intruder'), 'accept', 'r2', 'r1');
@@ -71,6 +74,7 @@ describe('friend requests against the back end and its rules', () => {
   });
 
   it('accepting a request its sender no longer holds makes no friendship', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     await accounts('keeper');
     await runFriendOperation(device('changed'), 'send', 'changed', 'keeper');
     // the sender took the request back from its own side only (its second step failed)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { escapeMarkup } from './alert-markup';
 import {
   confirmationOf,
-  escapeMarkup,
   relationOf,
   relationshipBlock,
   requestStatus,

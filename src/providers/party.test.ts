@@ -1,14 +1,10 @@
 import '@angular/compiler';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { Injector } from '@angular/core';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
-import { connectDatabaseEmulator, get, getDatabase, goOffline, onValue, ref, update, type Database } from 'firebase/database';
-import { startServer, type RunningServer } from '../../server/app';
-import { AUTH, DATABASE } from '../app/backend-tokens';
+import { get, onValue, ref, runTransaction, update, type Database } from 'firebase/database';
+import { startBackend, type TestBackend } from '../../server/auth/testing';
+import { quietRefusals } from '../../server/database/testing';
+import { AUTH, DATABASE } from './backend-tokens';
 import { databaseArrays } from './friend-arrays';
 import { runFriendOperation } from './friend-requests';
 import { PartyProvider } from './party';
@@ -17,9 +13,7 @@ import { systemNotice } from './party-notices';
 import type { ChatMessage, Group } from './records';
 
 // Against the back end with the project's own rules: the writes of the party pages as their members make them.
-let server: RunningServer;
-let dir: string;
-const apps: FirebaseApp[] = [];
+let backend: TestBackend;
 
 interface Client {
   database: Database;
@@ -28,13 +22,7 @@ interface Client {
 }
 
 async function client(): Promise<Client> {
-  const app = initializeApp({ apiKey: 'local', projectId: 'fiestas-local', databaseURL: 'https://fiestas-local.firebaseio.com' }, `p${apps.length}`);
-  apps.push(app);
-  const auth: Auth = getAuth(app);
-  connectAuthEmulator(auth, `http://127.0.0.1:${server.port}`, { disableWarnings: true });
-  const database = getDatabase(app);
-  connectDatabaseEmulator(database, '127.0.0.1', server.port);
-  const { user } = await createUserWithEmailAndPassword(auth, `p${apps.length}${Date.now()}@example.com`, 'secret123');
+  const { auth, database, uid } = await backend.signedUpClient();
   const injector = Injector.create({
     providers: [
       { provide: AUTH, useValue: auth },
@@ -42,7 +30,7 @@ async function client(): Promise<Client> {
       { provide: PartyProvider, useClass: PartyProvider },
     ],
   });
-  return { database, party: injector.get(PartyProvider), uid: user.uid };
+  return { database, party: injector.get(PartyProvider), uid };
 }
 
 /** Keeps the party's record cached on the client, as the open party pages do. */
@@ -72,8 +60,7 @@ let luis: Client;
 let eva: Client;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'party-spec-'));
-  server = await startServer({ port: 0, dataDir: dir });
+  backend = await startBackend();
   ana = await client();
   luis = await client();
   eva = await client();
@@ -85,17 +72,11 @@ beforeAll(async () => {
   }
 });
 
-afterAll(async () => {
-  for (const app of apps) {
-    goOffline(getDatabase(app));
-    await deleteApp(app);
-  }
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => backend?.close());
 
 describe('party writes', () => {
   it('stores the party with every index entry, and keeps every message of two members sending at once', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     const key = await ana.party.create(newParty([ana.uid, luis.uid]));
     expect(await read(luis, `accounts/${luis.uid}/groups/${key}`)).toEqual({ messagesRead: 0 });
     expect(await read(ana, `accounts/${ana.uid}/groups/${key}`)).toEqual({ messagesRead: 1 });
@@ -112,6 +93,7 @@ describe('party writes', () => {
   });
 
   it('adds a member while another member writes, losing neither change', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     const key = await ana.party.create(newParty([ana.uid, luis.uid]));
     const stop = [follow(ana, key), follow(luis, key)];
     const eve = { $key: eva.uid, name: 'Eva' };
@@ -130,6 +112,7 @@ describe('party writes', () => {
   });
 
   it("writes each added member's entry on its own, so one left over from before blocks no other", async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     const key = await ana.party.create(newParty([ana.uid]));
     const stop = follow(ana, key);
     await update(ref(eva.database, `accounts/${eva.uid}/groups/${key}`), { messagesRead: 7 });
@@ -142,6 +125,7 @@ describe('party writes', () => {
   });
 
   it('refuses a stranger every write, and writes nothing more once the party is deleted', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     const key = await ana.party.create(newParty([ana.uid]));
     const stop = follow(ana, key);
     // A stranger cannot read the party, so to its client there is none to write to.
@@ -159,8 +143,9 @@ describe('party writes', () => {
     expect(await read(ana, `groups/${key}`)).toBeNull();
     expect(await ana.party.send(key, text(ana.uid, 'anyone?'))).toBe('gone');
     ana.party.setMessagesRead(key, 5);
-    // The marker's transaction has run once a later write of the same client is acknowledged.
-    await ana.party.send(key, text(ana.uid, 'again?'));
+    // The marker's transaction has run once a later one of the same client at the same location has.
+    await runTransaction(ref(ana.database, `accounts/${ana.uid}/groups/${key}`), (entry) => entry);
+    expect(await ana.party.send(key, text(ana.uid, 'again?'))).toBe('gone');
     expect(await read(ana, `groups/${key}`)).toBeNull();
     expect(await read(ana, `accounts/${ana.uid}/groups/${key}`)).toBeNull();
     stop();

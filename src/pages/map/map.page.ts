@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Auth } from 'firebase/auth';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { AUTH } from '../../app/backend-tokens';
+import { AUTH } from '../../providers/backend-tokens';
 import { LocationMap } from '../../components/location-map/location-map.component';
 import { mapTabMap } from '../../components/location-map/location-map-variant';
 import { FriendPipe } from '../../pipes/friend';

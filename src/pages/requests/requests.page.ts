@@ -13,7 +13,7 @@ import type { Auth } from 'firebase/auth';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { map, shareReplay } from 'rxjs';
-import { AUTH } from '../../app/backend-tokens';
+import { AUTH } from '../../providers/backend-tokens';
 import { DataProvider } from '../../providers/data';
 import { FirebaseProvider } from '../../providers/firebase';
 import { objectOf, type Live } from '../../providers/live';

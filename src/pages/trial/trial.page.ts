@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FacebookAuthProvider, GoogleAuthProvider, linkWithCredential, type AuthCredential, type User } from 'firebase/auth';
 import { addIcons } from 'ionicons';
 import { logOut, logoFacebook, logoGoogle } from 'ionicons/icons';
-import { AUTH } from '../../app/backend-tokens';
+import { AUTH } from '../../providers/backend-tokens';
 import { Login } from '../../login/login';
 import { AlertProvider } from '../../providers/alert';
 import { LoadingProvider } from '../../providers/loading';

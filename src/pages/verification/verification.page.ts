@@ -12,7 +12,7 @@ import { reload, sendEmailVerification, updateEmail } from 'firebase/auth';
 import { update } from 'firebase/database';
 import { addIcons } from 'ionicons';
 import { logOut, mailOpen, personCircle } from 'ionicons/icons';
-import { AUTH } from '../../app/backend-tokens';
+import { AUTH } from '../../providers/backend-tokens';
 import { AlertProvider } from '../../providers/alert';
 import { DataProvider } from '../../providers/data';
 import { once } from '../../providers/live';
