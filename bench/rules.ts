@@ -11,8 +11,8 @@
  */
 import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { Rules, type DataSource, type RuleAuth } from '../server/rules/index.js';
+import { timeIt } from './timing.js';
 
 const user = (uid: string): RuleAuth => ({ uid, provider: 'password', token: { sub: uid, firebase: { sign_in_provider: 'password' } } });
 const ANA = user('ana');
@@ -132,23 +132,6 @@ const WRITES: { write: string; before: Write; after: Write }[] = [
     after: set(SARA, 'accounts/ana/friends/150', 'sara'),
   },
 ];
-
-function median(samples: number[]): number {
-  const s = [...samples].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-/** Median time of `fn` in ms, over enough runs to fill about 200 ms (at most 5,000 runs). */
-function timeIt(fn: () => void): number {
-  const samples: number[] = [];
-  const until = performance.now() + 200;
-  while (samples.length < 5 || (performance.now() < until && samples.length < 5000)) {
-    const t0 = performance.now();
-    fn();
-    samples.push(performance.now() - t0);
-  }
-  return median(samples);
-}
 
 const shown = (v: number) => (v < 0.1 ? `${(v * 1000).toFixed(1)} µs` : `${v.toFixed(2)} ms`).padStart(10);
 
