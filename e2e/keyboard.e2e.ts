@@ -2,7 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { keyboardFindings } from './keyboard-support';
 import { openAddress, phone, topModal } from './catalogue-support';
 import { phoneUser } from './phone';
-import { NodeClient, expectNoIndicator, loginBlock, openApp, registerThroughUI } from './support';
+import { databaseArrays } from '../src/providers/friend-arrays';
+import { runFriendOperation } from '../src/providers/friend-requests';
+import { NodeClient, befriend, expectNoIndicator, loginBlock, openApp, registerThroughUI, uniqueEmail } from './support';
 
 test.use({ ...phone, actionTimeout: 15_000 });
 
@@ -11,13 +13,30 @@ function shown(page: Page, tag: string): Locator {
   return page.locator(`${tag}:not(.ion-page-hidden)`).last();
 }
 
-/** A user with an account record, made in Node; its uid. */
-async function account(baseURL: string, name: string): Promise<string> {
+interface Account {
+  uid: string;
+  email: string;
+}
+
+/** A user with an account record, made in Node. */
+async function account(baseURL: string, name: string): Promise<Account> {
   const client = new NodeClient(baseURL);
   try {
-    const uid = await client.signUp();
-    await client.write(`accounts/${uid}`, { userId: uid, name, username: name.replace(/\W/g, '') + uid.slice(0, 6), provider: 'Firebase', img: 'assets/images/profile.png', email: '', description: '' });
-    return uid;
+    const email = uniqueEmail('k');
+    const uid = await client.signUp(email);
+    await client.write(`accounts/${uid}`, { userId: uid, name, username: name.replace(/\W/g, '') + uid.slice(0, 6), provider: 'Firebase', img: 'assets/images/profile.png', email, description: '' });
+    return { uid, email };
+  } finally {
+    await client.close();
+  }
+}
+
+/** A friend request from `asker` to `receiver`, left pending, through the app's own writes. */
+async function sendRequest(baseURL: string, asker: Account, receiver: Account): Promise<void> {
+  const client = new NodeClient(baseURL);
+  try {
+    await client.signIn(asker.email);
+    expect(await runFriendOperation(databaseArrays(client.database), 'send', asker.uid, receiver.uid)).toMatchObject({ done: true });
   } finally {
     await client.close();
   }
@@ -60,12 +79,14 @@ test('every page the tabs and the menu lead to names its buttons and lets the ke
     const conversationId = `k${Date.now().toString(36)}`;
     const groupId = `g${Date.now().toString(36)}`;
     // no description, as a new account has: its empty line is nothing to press
-    await client.patch(`accounts/${ana.uid}`, { friends: [beto, carla], description: '' });
-    await client.write(`requests/${ana.uid}`, { friendRequests: [dani], requestsSent: [erik] });
+    await client.patch(`accounts/${ana.uid}`, { description: '' });
+    for (const friend of [beto, carla]) await befriend(baseURL!, ana, friend);
+    await sendRequest(baseURL!, dani, ana);
+    await sendRequest(baseURL!, ana, erik);
     const said = { date, sender: ana.uid, type: 'text', message: 'Hola' };
-    await client.write(`conversations/${conversationId}`, { dateCreated: date, messages: [said], users: [ana.uid, beto] });
-    await client.patch(`accounts/${ana.uid}/conversations/${beto}`, { conversationId, messagesRead: 1 });
-    await client.write(`groups/${groupId}`, { name: 'Fiesta Teclado', img: 'assets/sample/photo-1.svg', dateCreated: date, members: [ana.uid, beto], messages: [said] });
+    await client.write(`conversations/${conversationId}`, { dateCreated: date, messages: [said], users: [ana.uid, beto.uid] });
+    await client.patch(`accounts/${ana.uid}/conversations/${beto.uid}`, { conversationId, messagesRead: 1 });
+    await client.write(`groups/${groupId}`, { name: 'Fiesta Teclado', img: 'assets/sample/photo-1.svg', dateCreated: date, members: [ana.uid, beto.uid], messages: [said] });
     await client.write(`accounts/${ana.uid}/groups/${groupId}`, { messagesRead: 1 });
 
     /** Looks at the page element on top once the page has settled. */

@@ -2,7 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { DateFormatPipe } from '../../pipes/date';
-import type { ChatMessage } from '../../providers/records';
+import { isWebAddress, type ChatMessage } from '../../providers/records';
 import type { ChatWindow } from './chat-window';
 import { PressableDirective } from '../pressable/pressable.directive';
 
@@ -32,6 +32,8 @@ export class ChatRowsComponent {
   readonly editMessage = output<ChatMessage>();
 
   private pressTimer: ReturnType<typeof setTimeout> | undefined;
+
+  protected readonly isWebAddress = isWebAddress;
 
   protected isSender(message: ChatMessage): boolean {
     return message.sender === this.uid();
