@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   NodeClient,
   PASSWORD,
+  befriend,
   alertWithTitle,
   expectNoIndicator,
   expectTabs,
@@ -65,7 +66,43 @@ test.describe('start-up', () => {
   });
 });
 
+/** Relative luminance of an sRGB colour. */
+function luminance([r, g, b]: number[]): number {
+  const linear = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+}
+
+function hue([r, g, b]: number[]): number {
+  const max = Math.max(r!, g!, b!);
+  const d = max - Math.min(r!, g!, b!);
+  const h = max === r ? (g! - b!) / d : max === g ? 2 + (b! - r!) / d : 4 + (r! - g!) / d;
+  return (h * 60 + 360) % 360;
+}
+
 test.describe('login page', () => {
+  test('"Connect with Facebook" reads at 4.5:1 or more over the background, in the blue of the toolkit', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('splash')).toBeHidden({ timeout: 8000 });
+    const button = loginBlock(page, 'main').locator('ion-button', { hasText: 'Connect with Facebook' });
+    const text = (await button.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).color)).match(/\d+/g)!.map(Number);
+    // the brightest point of the background behind the button
+    await button.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+    const behind = await page.screenshot({ clip: (await button.boundingBox())! });
+    const pixels = await page.evaluate(async (png) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${png}`;
+      await picture.decode();
+      const canvas = Object.assign(document.createElement('canvas'), { width: picture.width, height: picture.height });
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      return Array.from(context.getImageData(0, 0, picture.width, picture.height).data);
+    }, behind.toString('base64'));
+    let brightest = 0;
+    for (let i = 0; i < pixels.length; i += 4) brightest = Math.max(brightest, luminance(pixels.slice(i, i + 3)));
+    expect((luminance(text) + 0.05) / (brightest + 0.05)).toBeGreaterThanOrEqual(4.5);
+    expect(Math.abs(hue(text) - hue([0, 84, 233]))).toBeLessThan(2);
+  });
+
   test('registration lands on the tab shell and writes no account record', async ({ page, baseURL }) => {
     const email = await registerThroughUI(page);
     await expect(page.locator('page-tabs ion-tab-button')).toHaveCount(6);
@@ -209,10 +246,11 @@ test.describe('tab shell and menu', () => {
     const uid = await uidOf(baseURL!, email);
     const other = new NodeClient(baseURL!);
     try {
-      const friend = await other.signUp();
-      // A friend list already stored before the profile fields, written by the account itself.
-      await other.signIn(email);
-      await other.patch(`accounts/${uid}`, { friends: [friend] });
+      const friendEmail = uniqueEmail('n');
+      const friend = await other.signUp(friendEmail);
+      await other.write(`accounts/${friend}/name`, 'Friend');
+      // A friend list already stored before the profile fields: the friend accepted the user's request.
+      await befriend(baseURL!, { email }, { email: friendEmail });
       await page.locator('ion-tab-button[data-tab="menu"]').click();
       await page.locator('page-menu ion-item', { hasText: 'Mensajes' }).click();
       await expect.poll(() => other.read(`accounts/${uid}/userId`)).toBe(uid);
@@ -244,12 +282,14 @@ test.describe('tab shell and menu', () => {
     const other = new NodeClient(baseURL!);
     const me = new NodeClient(baseURL!);
     try {
+      // a request needs its receiver's account record
+      await me.signIn(email);
+      await me.write(`accounts/${uid}/name`, 'Me');
       const otherUid = await other.signUp();
-      await other.patch(`requests/${uid}`, { friendRequests: [otherUid] });
+      await other.write(`requests/${uid}/friendRequests/0`, otherUid);
       await expect(map).toHaveText('1');
       await expect(friends).toHaveText('1');
       // The list as the user's own device keeps it (others only add themselves).
-      await me.signIn(email);
       await me.patch(`requests/${uid}`, { friendRequests: [otherUid, 'someoneElse'] });
       await expect(map).toHaveText('2');
       await me.patch(`requests/${uid}`, { friendRequests: null });
@@ -265,18 +305,25 @@ test.describe('tab shell and menu', () => {
   test('the notifications badge counts unread messages of the conversations', async ({ page, baseURL }) => {
     const email = await registerThroughUI(page);
     const me = new NodeClient(baseURL!);
+    const partner = new NodeClient(baseURL!);
     try {
       const uid = await me.signIn(email);
+      // a conversation is started with a friend
+      const partnerEmail = uniqueEmail('n');
+      const partnerId = await partner.signUp(partnerEmail);
+      await partner.write(`accounts/${partnerId}/name`, 'Partner');
+      await befriend(baseURL!, { email }, { email: partnerEmail });
       const badge = page.locator('ion-tab-button[data-tab="messages"] ion-badge');
       const said = (message: string) => ({ date: 'Sat Dec 26 2026 12:00:00', sender: uid, type: 'text', message });
-      const conversation = { dateCreated: 'Sat Dec 26 2026 12:00:00', users: [uid, 'partnerA'], messages: [said('a'), said('b'), said('c')] };
+      const conversation = { dateCreated: 'Sat Dec 26 2026 12:00:00', users: [uid, partnerId], messages: [said('a'), said('b'), said('c')] };
       await me.write('conversations/c1test' + uid.slice(0, 6), conversation);
-      await me.patch(`accounts/${uid}/conversations`, { partnerA: { conversationId: 'c1test' + uid.slice(0, 6), messagesRead: 1 } });
+      await me.patch(`accounts/${uid}/conversations`, { [partnerId]: { conversationId: 'c1test' + uid.slice(0, 6), messagesRead: 1 } });
       await expect(badge).toHaveText('2');
-      await me.patch(`accounts/${uid}/conversations/partnerA`, { messagesRead: 3 });
+      await me.patch(`accounts/${uid}/conversations/${partnerId}`, { messagesRead: 3 });
       await expect(badge).toHaveCount(0);
     } finally {
       await me.close();
+      await partner.close();
     }
   });
 

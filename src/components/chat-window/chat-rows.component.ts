@@ -2,8 +2,9 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { DateFormatPipe } from '../../pipes/date';
-import type { ChatMessage } from '../../providers/records';
+import { isWebAddress, type ChatMessage } from '../../providers/records';
 import type { ChatWindow } from './chat-window';
+import { PressableDirective } from '../pressable/pressable.directive';
 
 const LONG_PRESS_MS = 500;
 
@@ -16,7 +17,7 @@ const LONG_PRESS_MS = 500;
   selector: 'chat-rows',
   templateUrl: './chat-rows.component.html',
   styleUrl: './chat-rows.component.scss',
-  imports: [NgTemplateOutlet, IonIcon, DateFormatPipe],
+  imports: [NgTemplateOutlet, IonIcon, DateFormatPipe, PressableDirective],
 })
 export class ChatRowsComponent {
   readonly chat = input.required<ChatWindow>();
@@ -31,6 +32,8 @@ export class ChatRowsComponent {
   readonly editMessage = output<ChatMessage>();
 
   private pressTimer: ReturnType<typeof setTimeout> | undefined;
+
+  protected readonly isWebAddress = isWebAddress;
 
   protected isSender(message: ChatMessage): boolean {
     return message.sender === this.uid();

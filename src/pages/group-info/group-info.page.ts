@@ -12,6 +12,7 @@ import { chevronBack, logOut, people, trash } from 'ionicons/icons';
 import { Subject, takeUntil } from 'rxjs';
 import { MemberAvatarsComponent } from '../../components/member-avatars/member-avatars.component';
 import { AlertProvider } from '../../providers/alert';
+import type { Writes } from '../../providers/array-writes';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
 import { KeyedReads } from '../../providers/keyed-reads';
@@ -27,6 +28,7 @@ import { addOrUpdateByKey } from '../../providers/user-friend-list';
 import { openPrompt } from '../home/prompt';
 import { deleteParty, leaveParty } from './party-exit';
 import { enlargeImage } from '../image-modal/enlarge';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** Pause between a completed leave and the return to the root page. */
 export const LEAVE_RETURN_MS = 300;
@@ -36,7 +38,7 @@ export const LEAVE_RETURN_MS = 300;
   selector: 'page-group-info',
   templateUrl: './group-info.page.html',
   styleUrl: './group-info.page.scss',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, MemberAvatarsComponent],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, MemberAvatarsComponent, PressableDirective],
 })
 export class GroupInfoPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -124,7 +126,7 @@ export class GroupInfoPage implements OnInit {
   }
 
   /** Stores a change with its notice and tells how it went. */
-  private async store(change: (stored: StoredParty | null) => StoredParty | undefined): Promise<void> {
+  private async store(change: (stored: StoredParty) => Writes | undefined): Promise<void> {
     this.loadingProvider.show();
     const outcome: PartyOutcome = await this.partyProvider.change(this.groupId, change);
     this.loadingProvider.hide();
@@ -139,7 +141,7 @@ export class GroupInfoPage implements OnInit {
       if (!this.user || !this.group || value === current) return;
       const event: PartyEvent = field === 'name' ? { kind: 'renamed', newName: value } : { kind: 'described' };
       const notice = this.notice(event);
-      void this.store((stored) => (stored && stored[field] === value ? undefined : withFields(stored, { [field]: value }, notice)));
+      void this.store((stored) => (stored[field] === value ? undefined : withFields(stored, { [field]: value }, notice)));
     });
   }
 

@@ -16,7 +16,7 @@ import { camera, ellipsisHorizontal, send } from 'ionicons/icons';
 import { Subject, map, takeUntil } from 'rxjs';
 import type { Auth } from 'firebase/auth';
 import { AUTH } from '../../providers/backend-tokens';
-import { ChatWindow, photoMessage, textMessage } from '../../components/chat-window/chat-window';
+import { ChatWindow, photoMessage, textMessage, type InputBox } from '../../components/chat-window/chat-window';
 import { ChatComposerComponent } from '../../components/chat-window/chat-composer.component';
 import { ChatRowsComponent } from '../../components/chat-window/chat-rows.component';
 import { DataProvider } from '../../providers/data';
@@ -25,9 +25,10 @@ import { objectOf } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { PartyProvider } from '../../providers/party';
-import type { Group, UserData } from '../../providers/records';
+import { isWebAddress, type Group, type UserData } from '../../providers/records';
 import { enlargeImage } from '../image-modal/enlarge';
 import { partyIcons } from './party-icons';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 const RETURN_KEY = 13;
 
@@ -36,7 +37,7 @@ const RETURN_KEY = 13;
   selector: 'page-group',
   templateUrl: './group.page.html',
   styleUrl: './group.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, IonIcon, ChatRowsComponent, ChatComposerComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, IonIcon, ChatRowsComponent, ChatComposerComponent, PressableDirective],
 })
 export class GroupPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -126,10 +127,13 @@ export class GroupPage implements OnInit {
     this.send();
   }
 
+  private readonly box: InputBox = { get: () => this.message, set: (text) => (this.message = text) };
+
   protected send(): void {
     if (!this.message || !this.uid || !this.chat.holdsMessages) return;
-    void this.chat.send(textMessage(this.uid, this.message));
-    this.message = '';
+    // Into a party known to be gone nothing is sent, and nothing is refused to keep the text for.
+    if (this.gone) this.message = '';
+    else void this.chat.sendTyped(this.box, textMessage(this.uid, this.message));
   }
 
   protected async sendPhoto(): Promise<void> {
@@ -140,7 +144,7 @@ export class GroupPage implements OnInit {
   }
 
   protected sendPhotoMessage(url: string): void {
-    if (!this.uid || !this.chat.holdsMessages) return;
+    if (!this.uid || !this.chat.holdsMessages || !isWebAddress(url)) return;
     void this.chat.send(photoMessage(this.uid, url));
     this.message = '';
   }

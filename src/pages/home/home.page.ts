@@ -41,13 +41,14 @@ import { REQUIRES_RECENT_LOGIN, errorCode } from './auth-errors';
 import { ProfileHeaderComponent } from '../../components/profile-header/profile-header.component';
 import { checkEmailChange, checkNameChange, checkNewPassword, checkPlainChange } from './profile-rules';
 import { emailPrompt, openPrompt, type PromptContent } from './prompt';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The profile settings of the signed-in user. */
 @Component({
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, ProfileHeaderComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, ProfileHeaderComponent, PressableDirective],
 })
 export class HomePage implements OnInit {
   private readonly host = inject(ElementRef<HTMLElement>);

@@ -32,6 +32,7 @@ import type { UserData } from '../../providers/records';
 import { injectUserFriendList } from '../../providers/user-lists';
 import { friendFilter } from '../../pipes/friend';
 import { newPartyRecord, withoutInvited } from './party-record';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The form on which a user creates a party with its photo, details and invited friends. */
 @Component({
@@ -56,6 +57,7 @@ import { newPartyRecord, withoutInvited } from './party-record';
     IonAvatar,
     IonIcon,
     MemberAvatarsComponent,
+    PressableDirective,
   ],
 })
 export class NewGroupPage implements OnInit {
