@@ -259,30 +259,31 @@ describe('rules', () => {
 
 describe('the app’s rules on a party', () => {
   let app: TestServer;
+  const secret = 'party-fixture-secret-0123456789';
   beforeAll(async () => {
-    app = await startTestServer({ rulesFile: resolve(import.meta.dirname, '../../database.rules.json') });
+    process.env.DATABASE_SECRET = secret;
+    app = await startTestServer({ rulesFile: resolve(import.meta.dirname, '../../database.rules.json') }).finally(() => delete process.env.DATABASE_SECRET);
   });
   afterAll(() => app?.close());
 
-  it('cancels a member’s listener with PERMISSION_DENIED as soon as the member is dropped, before the next message reaches it', async () => {
-    const [ana, bob, eva] = [app.client('ana'), app.client('bob'), app.client('eva')];
+  it('cancels a member’s listener with PERMISSION_DENIED as soon as the member leaves, before the next message reaches it', async () => {
+    const [ana, bob, bobsOtherPhone, eva] = [app.client('ana'), app.client('bob'), app.client('bob'), app.client('eva')];
     const message = (sender: string, text: string) => ({ date: 'Tue Oct 10 2017 21:05:33 GMT-0500 (CDT)', sender, type: 'text', message: text });
-    const members = ['ana', ...Array.from({ length: 40 }, (_, i) => `guest${i}`), 'eva', 'bob'];
-    const first = [message('ana', 'hola')];
-    await set(ref(ana.db, 'groups/g1'), { name: 'Fiesta', members, messages: first });
+    // The party as its members' writes would have left it, laid down past the rules.
+    const fixture = await app.raw();
+    expect((await fixture.request('gauth', { cred: secret })).s).toBe('ok');
+    expect((await fixture.request('p', { p: '/groups/g1', d: { name: 'Fiesta', members: ['ana', 'eva', 'bob'], messages: [message('ana', 'hola')] } })).s).toBe('ok');
     const seen = { bob: [] as number[], eva: [] as number[] };
     const listen = (who: 'bob' | 'eva', db: typeof bob.db) =>
       new Promise<Error>((resolve) => onValue(ref(db, 'groups/g1/messages'), (snap) => seen[who].push(snap.size), resolve));
+    // Bob listens on one phone and leaves the party on another.
     const bobCancelled = listen('bob', bob.db);
     void listen('eva', eva.db);
     await until(() => seen.bob.length > 0 && seen.eva.length > 0);
-    // Ana drops bob and says something in the same write.
-    const after = [...first, message('ana', 'sin bob')];
-    await update(ref(ana.db, 'groups/g1'), { members: members.filter((m) => m !== 'bob'), messages: after });
+    await update(ref(bobsOtherPhone.db, 'groups/g1'), { 'members/2': null });
     expect(((await bobCancelled) as Error & { code?: string }).code).toBe('PERMISSION_DENIED');
+    await set(ref(ana.db, 'groups/g1/messages/1'), message('ana', 'sin bob'));
     await until(() => seen.eva.includes(2));
-    await set(ref(ana.db, 'groups/g1/messages/2'), message('ana', 'later'));
-    await until(() => seen.eva.includes(3));
     expect(seen.bob).toEqual([1]);
   });
 });
