@@ -652,6 +652,11 @@ export class RealtimeDatabase {
   }
 }
 
+/** The operations a write counts on its connection's budget: one, or one per path of an update. */
+function operations(kind: 'set' | 'merge', data: unknown): number {
+  return kind === 'merge' && data !== null && typeof data === 'object' ? Math.max(1, Object.keys(data).length) : 1;
+}
+
 /** The smallest message for a set of disjoint updates under `base`: one put, or one merge. */
 function encodeUpdates(base: string[], updates: { path: string[]; value: Value }[], tag: number | null): string | null {
   if (updates.length === 0) return null;
@@ -815,13 +820,14 @@ export class Client {
   }
 
   /**
-   * Takes one write of `bytes` (the size of its message) from this client's budget; when it is
-   * spent, the refusal's text, and the transport holds off reading more until there is room.
+   * Takes a write of `ops` operations (an update's paths) and `bytes` (the size of its message)
+   * from this client's budget; when it is spent, the refusal's text, and the transport holds off
+   * reading more until there is room.
    * A refusal is the cheapest answer there is: a flood meets no more work than it must.
    */
-  private writeRefusal(bytes: number): string | null {
+  private writeRefusal(bytes: number, ops = 1): string | null {
     if (this.admin) return null;
-    const over = this.writeRate.admit(bytes);
+    const over = this.writeRate.admit(bytes, ops);
     if (!over) return null;
     this.holdOff?.(Math.max(HOLD_OFF_MS, this.writeRate.waitMs()));
     return over === 'MAX_WRITES_PER_SECOND'
@@ -917,7 +923,7 @@ export class Client {
   write(kind: 'set' | 'merge', rawPath: unknown, data: unknown, hash: unknown, reply: Reply, bytes = 0): void {
     const queue = () => {
       this.recheckAuth();
-      const refused = this.writeRefusal(bytes);
+      const refused = this.writeRefusal(bytes, operations(kind, data));
       if (refused) return reply('too_many_writes', refused);
       answering(reply, () => {
         const path = parsePath(rawPath);
@@ -943,7 +949,7 @@ export class Client {
             this.onDisconnect.splice(i, 1);
           }
         } else {
-          const refused = this.writeRefusal(bytes);
+          const refused = this.writeRefusal(bytes, operations(kind, data));
           if (refused) throw new DatabaseError('too_many_writes', refused);
           // Check the data and the rules now, as the hosted service does, by a dry run.
           const stored = this.db.prepare(kind, path, data, this.admin ? undefined : this.auth).bytes;

@@ -90,11 +90,15 @@ describe('the default limits', () => {
 
   it('refuses an update naming more than 1,000 paths and stores none of them', async () => {
     const paths = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`p${i}`, i]));
-    const answer = await c.requestInFrames('m', { p: '/groups/many', d: paths(1001) });
+    // Each update leaves its connection owing writes for a few seconds: one connection apiece.
+    const [one, two] = [await defaults.raw(), await defaults.raw()];
+    await one.auth(defaults.token('mallory'));
+    await two.auth(defaults.token('mallory'));
+    const answer = await one.requestInFrames('m', { p: '/groups/many', d: paths(1001) });
     expect(answer.s).toBe('too_big');
     expect(String(answer.d)).toMatch(/MAX_UPDATE_PATHS/);
-    expect((await c.request('g', { p: '/groups/many', q: {} })).d).toBeNull();
-    expect((await c.requestInFrames('m', { p: '/groups/many', d: paths(1000) })).s).toBe('ok');
+    expect((await one.request('g', { p: '/groups/many', q: {} })).d).toBeNull();
+    expect((await two.requestInFrames('m', { p: '/groups/many', d: paths(1000) })).s).toBe('ok');
   });
 });
 
@@ -112,11 +116,12 @@ describe('write rates of one connection', () => {
   };
 
   it.each([
-    ['writes', (i: number) => ({ p: `/groups/rate-n/w${i}`, d: i }), 'MAX_WRITES_PER_SECOND', 5],
-    ['bytes', (i: number) => ({ p: `/groups/rate-b/w${i}`, d: 'b'.repeat(1500) }), 'MAX_WRITE_BYTES_PER_SECOND', 2],
-  ] as const)('refuses the %s beyond a second’s worth, stores none of them, and leaves others alone', async (_name, body, setting, allowed) => {
+    ['writes', 'p', (i: number) => ({ p: `/groups/rate-n/w${i}`, d: i }), 'MAX_WRITES_PER_SECOND', 5],
+    ['bytes', 'p', (i: number) => ({ p: `/groups/rate-b/w${i}`, d: 'b'.repeat(1500) }), 'MAX_WRITE_BYTES_PER_SECOND', 2],
+    ['paths of updates', 'm', (i: number) => ({ p: `/groups/rate-m/w${i}`, d: { a: i, b: i, c: i } }), 'MAX_WRITES_PER_SECOND', 2],
+  ] as const)('refuses the %s beyond a second’s worth, stores none of them, and leaves others alone', async (_name, action, body, setting, allowed) => {
     const flooder = await signedIn('flooder');
-    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => flooder.request('p', body(i))));
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => flooder.request(action, body(i))));
     const ok = answers.filter((a) => a.s === 'ok').length;
     expect(ok).toBeGreaterThanOrEqual(allowed);
     expect(ok).toBeLessThanOrEqual(allowed + 1);

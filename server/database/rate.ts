@@ -1,7 +1,8 @@
 /**
  * One connection's write budget: operations and bytes a second, each a bucket that holds one
  * second's worth and refills continuously. A write is let in while neither bucket is empty, so
- * one write larger than a second's worth still goes, and leaves the byte bucket owing.
+ * one write larger than a second's worth (in bytes, or in the paths of an update) still goes,
+ * and leaves its bucket owing.
  */
 export class WriteRate {
   private ops: number;
@@ -40,12 +41,12 @@ export class WriteRate {
     return Math.ceil(1000 * Math.max(forOps, forBytes));
   }
 
-  /** Takes one write of `bytes`; null when it may go, else the setting it would break. */
-  admit(bytes: number): 'MAX_WRITES_PER_SECOND' | 'MAX_WRITE_BYTES_PER_SECOND' | null {
+  /** Takes a write of `ops` operations and `bytes`; null when it may go, else the setting it would break. */
+  admit(bytes: number, ops = 1): 'MAX_WRITES_PER_SECOND' | 'MAX_WRITE_BYTES_PER_SECOND' | null {
     this.refill();
     if (this.ops < 1) return 'MAX_WRITES_PER_SECOND';
     if (this.bytes <= 0) return 'MAX_WRITE_BYTES_PER_SECOND';
-    this.ops -= 1;
+    this.ops -= ops;
     this.bytes -= bytes;
     return null;
   }
