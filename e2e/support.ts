@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type WebSocketRoute } from '@playwright/test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, ref, get, set, update, type Database } from 'firebase/database';
@@ -103,6 +103,31 @@ export function alertWithTitle(page: Page, title: string) {
 /** No loading indicator is up. */
 export async function expectNoIndicator(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/**
+ * The page's database connection, through a switch: `drop()` closes it and refuses new ones, as
+ * a phone that lost its network, so that no write is confirmed; `restore()` lets the client
+ * connect again. It takes the connections opened after it, so reload the page once it is set.
+ */
+export async function databaseSwitch(page: Page): Promise<{ drop(): void; restore(): void }> {
+  let online = true;
+  const open = new Set<WebSocketRoute>();
+  await page.routeWebSocket(/\/\.ws/, (ws) => {
+    if (!online) return void ws.close();
+    ws.connectToServer();
+    open.add(ws);
+  });
+  return {
+    drop() {
+      online = false;
+      for (const ws of open) void ws.close();
+      open.clear();
+    },
+    restore() {
+      online = true;
+    },
+  };
 }
 
 export interface OutboxMail {

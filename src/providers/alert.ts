@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Login } from '../login/login';
-import { errorMessageFor, successMessages, type AlertText } from './alert-messages';
+import { errorMessageFor, notCompletedMessage, successMessages, type AlertText } from './alert-messages';
 import { NavProvider, type NavTarget } from './nav';
 
 /** Tells the user how an operation ended: one-button success and failure alerts. */
@@ -62,6 +62,11 @@ export class AlertProvider {
 
   showGroupUpdatedMessage(): void {
     this.show(successMessages.groupUpdated);
+  }
+
+  /** An operation given up because the back end did not answer within the wait limit. */
+  showNotCompletedMessage(): void {
+    this.show(notCompletedMessage);
   }
 
   /** Shows the alert of a known code; any other code shows nothing. */
