@@ -149,6 +149,14 @@ test('a party from creation with a photo and a friend, through its chat, changes
         'Ana has changed the group description.',
       ]);
       await expect(details.locator('.description .value')).toHaveText('Traer hielo y vasos');
+      // An emptied name leaves a heading that can still be tapped for the next rename.
+      await details.locator('.name').click();
+      await answerPrompt(ana.page, 'Change Group Name', '');
+      await expect(details.locator('.name')).toHaveText('');
+      expect((await details.locator('.name').boundingBox())!.height).toBeGreaterThan(10);
+      await details.locator('.name').click();
+      await answerPrompt(ana.page, 'Change Group Name', 'Fiesta Dos');
+      await expect(chat(luis.page).locator('ion-title')).toHaveText('Fiesta Dos');
     });
 
     await test.step('Ana invites Eva, whose tile counts every message unread', async () => {
@@ -157,8 +165,11 @@ test('a party from creation with a photo and a friend, through its chat, changes
       const add = ana.page.locator('page-add-members');
       await expect(add.locator('.candidate')).toHaveCount(1);
       await add.locator(`.candidate[data-uid="${eva.uid}"]`).click();
-      await add.locator('ion-button.done').click();
+      // a double tap asks once
+      await add.locator('ion-button.done').dblclick();
       const confirm = alertWithTitle(ana.page, 'Add Members');
+      await expect(confirm).toBeVisible();
+      await expect(ana.page.locator('ion-alert')).toHaveCount(1);
       await expect(confirm.locator('.alert-message b')).toHaveText('Eva');
       await confirm.getByRole('button', { name: 'Add' }).click();
       await expect(add).toHaveCount(0);
@@ -207,9 +218,13 @@ test('a party from creation with a photo and a friend, through its chat, changes
       await stale.locator(`page-progra .group[data-group="${key}"]`).click();
       await expect(chat(stale).locator('ion-title')).toHaveText('Fiesta Dos');
 
-      await ana.page.locator('page-group-info ion-item.delete').click();
+      // a double tap asks once
+      await ana.page.locator('page-group-info ion-item.delete').dblclick();
+      await expect(alertWithTitle(ana.page, 'Confirm Delete')).toBeVisible();
+      await expect(ana.page.locator('ion-alert')).toHaveCount(1);
       await alertWithTitle(ana.page, 'Confirm Delete').getByRole('button', { name: 'Delete' }).click();
       await expect(ana.page.locator('page-group-info')).toHaveCount(0);
+      await expect(ana.page.locator('ion-alert')).toHaveCount(0);
       await expect(ana.page.locator('page-group')).toHaveCount(0);
       await expect.poll(() => reader.read(`groups/${key}`)).toBeNull();
       expect(await reader.read(`accounts/${ana.uid}/groups/${key}`)).toBeNull();

@@ -3,10 +3,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { reload } from 'firebase/auth';
+import { reload, updatePassword } from 'firebase/auth';
 import { getDownloadURL, ref as storageRef, uploadBytes } from 'firebase/storage';
 import { jpegSize, pictureFile } from './pictures';
-import { NodeClient, PASSWORD, alertWithTitle, expectNoIndicator, expectTabs, registerThroughUI, uniqueEmail } from './support';
+import { phoneUser } from './phone';
+import { NodeClient, PASSWORD, alertWithTitle, expectNoIndicator, expectTabs, loginBlock, registerThroughUI, uniqueEmail } from './support';
 
 // A 1x1 JPEG.
 const JPEG = Buffer.from(
@@ -215,6 +216,30 @@ test.describe('profile settings', () => {
       expect(await client.read(`accounts/${uid}`)).toBeNull();
     } finally {
       await client.close();
+    }
+  });
+
+  test('a password changed on another device ends the reads quietly and shows the login page', async ({ browser, baseURL }) => {
+    const ana = await phoneUser(browser, baseURL!, 'Ana Reset');
+    const errors: string[] = [];
+    ana.page.on('console', (message) => {
+      if (/permission_denied/i.test(message.text())) errors.push(message.text());
+    });
+    ana.page.on('pageerror', (error) => errors.push(error.message));
+    const other = new NodeClient(baseURL!);
+    try {
+      // every tab's reads are open, and the settings page is up
+      for (const tab of ['messages', 'pro', 'map', 'friends', 'menu']) await ana.page.locator(`page-tabs ion-tab-button[tab="${tab}"]`).click();
+      await openSettings(ana.page);
+      await other.signIn(ana.email);
+      await updatePassword(other.auth.currentUser!, 'changed123');
+      await expect(loginBlock(ana.page, 'main')).toBeVisible({ timeout: 20_000 });
+      await expect(ana.page.locator('page-tabs')).toHaveCount(0);
+      await expectNoIndicator(ana.page);
+      expect(errors).toEqual([]);
+    } finally {
+      await other.close();
+      await ana.context.close();
     }
   });
 

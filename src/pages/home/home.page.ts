@@ -24,7 +24,7 @@ import {
 } from 'firebase/auth';
 import { remove, set, update, type DatabaseReference } from 'firebase/database';
 import { addIcons } from 'ionicons';
-import { at, cameraOutline, clipboard, key, logOut, mailOpen, personCircle, trash } from 'ionicons/icons';
+import { at, key } from 'ionicons/icons';
 import { AUTH } from '../../app/backend-tokens';
 import { Login } from '../../login/login';
 import { AlertProvider } from '../../providers/alert';
@@ -65,16 +65,7 @@ export class HomePage implements OnInit {
   user: Live<UserData> | null = null;
 
   constructor() {
-    addIcons({
-      'md-contact': personCircle,
-      'md-at': at,
-      'md-clipboard': clipboard,
-      'ios-camera': cameraOutline,
-      'md-mail-open': mailOpen,
-      'md-key': key,
-      'md-trash': trash,
-      'md-log-out': logOut,
-    });
+    addIcons({ 'md-at': at, 'md-key': key });
   }
 
   /** The record holds profile fields (it is created by the conversation list). */
@@ -275,7 +266,7 @@ export class HomePage implements OnInit {
       restoreRecord: async () => {
         if (record) await set(this.accountRef(account), recordToRestore(record, account.uid));
       },
-      deleteSignIn: () => deleteUser(account),
+      deleteSignIn: () => this.logoutProvider.endSignIn(() => deleteUser(account)),
     });
     this.loadingProvider.hide();
     if (outcome.removed) this.alertProvider.showAccountDeletedMessage();

@@ -18,7 +18,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { closeCircleOutline, search } from 'ionicons/icons';
+import { closeCircleOutline } from 'ionicons/icons';
 import { MemberAvatarsComponent } from '../../components/member-avatars/member-avatars.component';
 import { Validator } from '../../validator/validator';
 import { AlertProvider } from '../../providers/alert';
@@ -103,7 +103,7 @@ export class NewGroupPage implements OnInit {
   }
 
   constructor() {
-    addIcons({ 'md-search': search, 'ios-close-circle': closeCircleOutline });
+    addIcons({ 'ios-close-circle': closeCircleOutline });
   }
 
   get friends(): Live<UserData>[] | undefined {
