@@ -7,7 +7,7 @@ import { reload, updatePassword } from 'firebase/auth';
 import { getDownloadURL, ref as storageRef, uploadBytes } from 'firebase/storage';
 import { jpegSize, pictureFile } from './pictures';
 import { phoneUser } from './phone';
-import { NodeClient, PASSWORD, alertWithTitle, expectNoIndicator, expectTabs, loginBlock, registerThroughUI, uniqueEmail } from './support';
+import { NodeClient, PASSWORD, alertWithTitle, databaseSwitch, expectNoIndicator, expectTabs, loginBlock, registerThroughUI, uniqueEmail } from './support';
 
 // A 1x1 JPEG.
 const JPEG = Buffer.from(
@@ -239,6 +239,29 @@ test.describe('profile settings', () => {
       expect(errors).toEqual([]);
     } finally {
       await other.close();
+      await ana.context.close();
+    }
+  });
+
+  test('a name saved without a connection frees the page at the wait limit and is stored once the connection returns', async ({ browser, baseURL }) => {
+    const ana = await phoneUser(browser, baseURL!, 'Ana Offline');
+    const reader = new NodeClient(baseURL!);
+    try {
+      await reader.signIn(ana.email);
+      await ana.page.clock.install();
+      const connection = await databaseSwitch(ana.page);
+      await ana.page.reload();
+      await expectTabs(ana.page);
+      await openSettings(ana.page);
+      connection.drop();
+      await saveInPrompt(ana.page, 'Set Profile Name', { 'Your Name': 'Ana Sin Red' });
+      await expect(ana.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+      await ana.page.clock.fastForward('00:31');
+      await acknowledge(ana.page, 'No Connection!');
+      connection.restore();
+      await expect.poll(() => reader.read(`accounts/${ana.uid}/name`), { timeout: 40_000 }).toBe('Ana Sin Red');
+    } finally {
+      await reader.close();
       await ana.context.close();
     }
   });

@@ -21,8 +21,13 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number, late: () => Error
  */
 export const WAIT_LIMIT_MS = 30_000;
 
+/** The code a `WaitTimeout` carries, as back-end failures carry theirs. */
+export const WAIT_TIMEOUT = 'app/wait-timeout';
+
 /** The back end did not answer within `WAIT_LIMIT_MS`. */
 export class WaitTimeout extends Error {
+  readonly code = WAIT_TIMEOUT;
+
   constructor() {
     super(`No answer within ${WAIT_LIMIT_MS} ms`);
     this.name = 'WaitTimeout';
