@@ -3,10 +3,16 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildServer } from './scripts/build-server.mjs';
 
 // One fresh data directory per run; workers inherit it through the environment.
 process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'fiestas-e2e-'));
 const dataDir = process.env['E2E_DATA_DIR'];
+// The back ends run the built server; built once, by the runner (workers load this file too).
+if (!process.env['E2E_SERVER_BUILT']) {
+  buildServer();
+  process.env['E2E_SERVER_BUILT'] = '1';
+}
 // The tests change the read-only catalogue through the database secret of the app's back end.
 process.env['E2E_DATABASE_SECRET'] ??= randomBytes(24).toString('hex');
 
@@ -40,14 +46,14 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx tsx server/main.ts`,
+      command: 'node dist/server/main.js',
       env: { PORT: String(APP_PORT), DATA_DIR: join(dataDir, 'app'), WWW_DIR: 'www', DATABASE_SECRET: process.env['E2E_DATABASE_SECRET'] },
       url: `http://localhost:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 120_000,
     },
     {
-      command: `npx tsx server/main.ts`,
+      command: 'node dist/server/main.js',
       env: { PORT: String(VERIFICATION_PORT), DATA_DIR: join(dataDir, 'verification'), WWW_DIR: 'www-verification' },
       url: `http://localhost:${VERIFICATION_PORT}/`,
       reuseExistingServer: false,

@@ -6,5 +6,7 @@ export default defineConfig({
     testTimeout: 30000,
     hookTimeout: 30000,
     pool: 'forks',
+    // The tests that start the back end as its own process run the built one: build it first.
+    globalSetup: ['scripts/build-server.mjs'],
   },
 });

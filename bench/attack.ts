@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { OPEN_RULES_FILE } from '../server/database/testing.js';
+import { backendArgs } from '../scripts/build-server.mjs';
 
 const ROOT = resolve(process.env.SERVER_ROOT ?? '.');
 const FLOOD_WRITES = Number(process.env.FLOOD_WRITES ?? 339);
@@ -23,6 +24,7 @@ const FLOOD_MB = Number(process.env.FLOOD_MB ?? 12);
 const FAN_LISTENERS = Number(process.env.FAN_LISTENERS ?? 300);
 const FAN_MB = Number(process.env.FAN_MB ?? 12);
 const PORT = Number(process.env.BENCH_PORT ?? 8399);
+const BACKEND = backendArgs(ROOT);
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
@@ -38,7 +40,7 @@ function memoryOf(pid: number): { rss: number; peak: number } {
 }
 
 async function startBackend(dataDir: string, env: Record<string, string> = {}): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+  const child = spawn(process.execPath, BACKEND, {
     cwd: ROOT,
     env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir, RULES_FILE: process.env.RULES_FILE ?? OPEN_RULES_FILE, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -28,6 +28,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { OPEN_RULES_FILE, accountToken } from '../server/database/testing.js';
+import { backendArgs } from '../scripts/build-server.mjs';
 
 const LISTENERS = 100;
 const WRITERS = 50;
@@ -64,8 +65,9 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Starts node with `args` and waits for its line that it is listening. */
 function startChild(args: string[], env: Record<string, string>, cwd = repo): Promise<{ child: ChildProcess; out: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((res, rej) => {
     let out = '';
     const timer = setTimeout(() => rej(new Error(`${args.join(' ')} did not start: ${out}`)), 20000);
@@ -176,7 +178,7 @@ type DatabaseFigures = { latency: number[]; writesPerSecond: number; cpuPerWrite
 async function benchDatabase(root: string): Promise<DatabaseFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rtdb-bench-'));
   const port = await freePort();
-  const { child } = await startChild(['server/main.ts'], { PORT: String(port), DATA_DIR: dataDir, RULES_FILE: OPEN_RULES_FILE }, root);
+  const { child } = await startChild(backendArgs(root), { PORT: String(port), DATA_DIR: dataDir, RULES_FILE: OPEN_RULES_FILE }, root);
   try {
     const listeners = await Promise.all(Array.from({ length: LISTENERS }, (_, i) => ProtocolClient.connect(port, accountToken(dataDir, `listener-${i}`))));
     const writer = await ProtocolClient.connect(port, accountToken(dataDir, 'writer'));
@@ -220,7 +222,7 @@ async function benchDatabase(root: string): Promise<DatabaseFigures> {
 }
 
 async function benchBareWebSocket(): Promise<{ latency: number[]; messagesPerSecond: number; cpuPerMessage: number }> {
-  const { child, out } = await startChild(['bench/ws-broadcast-server.ts'], process.env.BENCH_PORT ? { PORT: String(await freePort()) } : {});
+  const { child, out } = await startChild(['--import', 'tsx', 'bench/ws-broadcast-server.ts'], process.env.BENCH_PORT ? { PORT: String(await freePort()) } : {});
   try {
     const port = Number(/listening on (\d+)/.exec(out)![1]);
     const url = `ws://127.0.0.1:${port}`;

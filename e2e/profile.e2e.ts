@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { reload, updatePassword } from 'firebase/auth';
 import { getDownloadURL, ref as storageRef, uploadBytes } from 'firebase/storage';
+import { SERVER_ENTRY } from '../scripts/build-server.mjs';
 import { jpegSize, pictureFile } from './pictures';
 import { phoneUser } from './phone';
 import { NodeClient, PASSWORD, alertWithTitle, databaseSwitch, expectNoIndicator, expectTabs, loginBlock, registerThroughUI, uniqueEmail } from './support';
@@ -334,7 +335,7 @@ test.describe('profile settings with a stale sign-in', () => {
 
   test.beforeAll(async () => {
     // node itself, so that kill() stops the server and not only a wrapper
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    server = spawn(process.execPath, [SERVER_ENTRY], {
       env: { ...process.env, PORT: String(STALE_PORT), DATA_DIR: mkdtempSync(join(tmpdir(), 'fiestas-stale-')), WWW_DIR: 'www', RECENT_LOGIN_SECONDS: '1' },
       stdio: 'ignore',
     });

@@ -22,6 +22,10 @@ status=0
 echo "Checking for import cycles"
 node scripts/import-cycles.mjs src server || status=1
 
+# The tests that start back ends as processes (Vitest's and the browser tests' own) run this build.
+echo "Building the back end"
+node scripts/build-server.mjs || status=1
+
 npx vitest run --reporter=default --reporter=json --outputFile="$reports/vitest.json" || status=1
 
 echo "Building the app"

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { SERVER_ENTRY } from '../scripts/build-server.mjs';
 import { isLoopback, loadSigningKey, startServer, type RunningServer } from './app.js';
 
 let server: RunningServer;
@@ -133,7 +134,7 @@ describe('origins', () => {
 describe('start-up', () => {
   it('says in one line that PORT is taken and exits non-zero, creating nothing in the data directory', async () => {
     const dataDir = join(dir, 'never-made');
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(server.port), DATA_DIR: dataDir } });
+    const child = spawn(process.execPath, [SERVER_ENTRY], { env: { ...process.env, PORT: String(server.port), DATA_DIR: dataDir } });
     let err = '';
     child.stderr.on('data', (d) => (err += d));
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, w
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app.js';
 import { cacheControlFor, chooseEncoding, precompress } from './static.js';
@@ -56,6 +56,12 @@ describe('serving the app', () => {
   let www: string;
   const script = 'console.log("a script of the app");\n'.repeat(200);
   const page = `<!doctype html><html><body>${'<p>the app</p>'.repeat(100)}</body></html>`;
+  const built = 'console.log("a chunk compressed by the build");\n'.repeat(200);
+  // Made with other settings than the server's own, so that the bytes show which copy went out.
+  const beside = {
+    br: brotliCompressSync(built, { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } }),
+    gzip: gzipSync(built, { level: 1 }),
+  };
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'static-test-'));
@@ -64,6 +70,13 @@ describe('serving the app', () => {
     writeFileSync(join(www, 'index.html'), page);
     writeFileSync(join(www, 'main-ABCD1234.js'), script);
     writeFileSync(join(www, 'small.txt'), 'tiny');
+    writeFileSync(join(www, 'chunk-EFGH5678.js'), built);
+    writeFileSync(join(www, 'chunk-EFGH5678.js.br'), beside.br);
+    writeFileSync(join(www, 'chunk-EFGH5678.js.gz'), beside.gzip);
+    // beside www/, and in a sibling folder whose name starts with "www"
+    writeFileSync(join(dir, 'secret.txt'), 'secret of the machine');
+    mkdirSync(join(dir, 'www-private'));
+    writeFileSync(join(dir, 'www-private', 'secret.txt'), 'secret of the machine');
     const previous = process.env.WWW_DIR;
     process.env.WWW_DIR = www;
     try {
@@ -106,6 +119,24 @@ describe('serving the app', () => {
     }
     const small = await fetchRaw('/small.txt', { 'accept-encoding': 'br, gzip' });
     expect([small.headers['content-encoding'], small.body.toString()]).toEqual([undefined, 'tiny']);
+  });
+
+  it.each(['br', 'gzip'] as const)('sends the %s file the build wrote beside a file as it is, with its encoding', async (encoding) => {
+    const res = await fetchRaw('/chunk-EFGH5678.js', { 'accept-encoding': encoding });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.body.equals(beside[encoding])).toBe(true);
+    expect(res.headers['content-length']).toBe(String(beside[encoding].length));
+    expect((encoding === 'br' ? brotliDecompressSync(res.body) : gunzipSync(res.body)).toString()).toBe(built);
+  });
+
+  it.each([
+    ['a folder beside www/ whose name starts the same', '/..%2fwww-private/secret.txt'],
+    ['the folder above www/', '/..%2fsecret.txt'],
+    ['the folder above, by an encoded dot', '/%2e%2e%2fsecret.txt'],
+  ])('serves nothing from %s', async (_label, path) => {
+    const res = await fetchRaw(path);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain('secret of the machine');
   });
 
   it('revalidates index.html, also where it stands in for a page of the app', async () => {

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, type Database as RealtimeDatabase } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { startServer, type RunningServer } from '../app.js';
 import type { ServerConfig } from '../context.js';
@@ -17,6 +18,8 @@ export interface TestBackend {
   /** A second connection to the back end's database, for inspecting and arranging state. */
   db(): Database.Database;
   client(): TestClient;
+  /** A client signed in as a new account (e-mail and password), as the app is after sign-up. */
+  signedUpClient(): Promise<TestClient & { uid: string }>;
   close(): Promise<void>;
 }
 
@@ -24,6 +27,7 @@ export interface TestClient {
   app: FirebaseApp;
   auth: Auth;
   storage: FirebaseStorage;
+  database: RealtimeDatabase;
 }
 
 let clients = 0;
@@ -35,20 +39,28 @@ export async function startBackend(options: Partial<ServerConfig> = {}): Promise
   const origin = `http://localhost:${server.port}`;
   const apps: FirebaseApp[] = [];
   let db: Database.Database | undefined;
+  function client(): TestClient {
+    const app = initializeApp({ apiKey: 'test-api-key', projectId: 'demo-test', storageBucket: 'demo-test.appspot.com' }, `client-${++clients}`);
+    apps.push(app);
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, origin, { disableWarnings: true });
+    const storage = getStorage(app);
+    connectStorageEmulator(storage, '127.0.0.1', server.port);
+    const database = getDatabase(app);
+    connectDatabaseEmulator(database, '127.0.0.1', server.port);
+    return { app, auth, storage, database };
+  }
   return {
     server,
     dir,
     origin,
     signingKey: () => Buffer.from(readFileSync(join(dir, 'signing.key'), 'utf8').trim(), 'base64'),
     db: () => (db ??= new Database(join(dir, 'backend.sqlite'))),
-    client() {
-      const app = initializeApp({ apiKey: 'test-api-key', projectId: 'demo-test', storageBucket: 'demo-test.appspot.com' }, `client-${++clients}`);
-      apps.push(app);
-      const auth = getAuth(app);
-      connectAuthEmulator(auth, origin, { disableWarnings: true });
-      const storage = getStorage(app);
-      connectStorageEmulator(storage, '127.0.0.1', server.port);
-      return { app, auth, storage };
+    client,
+    async signedUpClient() {
+      const c = client();
+      const { user } = await createUserWithEmailAndPassword(c.auth, `${c.app.name}@example.com`, 'secret123');
+      return { ...c, uid: user.uid };
     },
     async close() {
       for (const app of apps) await deleteApp(app);

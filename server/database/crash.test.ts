@@ -1,5 +1,5 @@
 /**
- * Durability: the back end runs as its own process (node --import tsx server/main.ts), takes writes from
+ * Durability: the back end runs as its own process (the built dist/server/main.js), takes writes from
  * the SDK, is killed with SIGKILL (or stopped with SIGTERM) in the middle of them, and is started
  * again on the same data. Every acknowledged write must be there, and no write may be there in part.
  */
@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { get, ref, set, update } from 'firebase/database';
 import { afterAll, describe, expect, it } from 'vitest';
+import { SERVER_ENTRY } from '../../scripts/build-server.mjs';
 import { OPEN_RULES_FILE, RawClient, accountToken, dbClient } from './testing.js';
 
 const repo = resolve(import.meta.dirname, '../..');
@@ -27,7 +28,7 @@ function freePort(): Promise<number> {
 
 function startBackend(port: number, dataDir: string, log: string[] = []): Promise<ChildProcess> {
   // node itself runs the server (no npx in between), so a signal reaches the server's own handlers.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [SERVER_ENTRY], {
     cwd: repo,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, RULES_FILE: OPEN_RULES_FILE },
     detached: true,

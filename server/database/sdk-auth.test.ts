@@ -5,9 +5,9 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, onValue, ref, set } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { databaseSecretCheck } from './index.js';
-import { startTestServer, type TestServer } from './testing.js';
+import { quietRefusals, startTestServer, type TestServer } from './testing.js';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -52,6 +52,7 @@ describe('with firebase/auth', () => {
   });
 
   it('serves an anonymous user the read-only catalogue', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     const c = appClient('auth-db-2');
     await signInAnonymously(c.auth);
     expect((await get(ref(c.db, 'timeline/e3/date'))).val()).toMatch(/2017/);
@@ -64,6 +65,7 @@ describe('the database secret', () => {
   const secret = 'maintenance-secret-0123456789';
 
   it('lets a connection signed in with it change the read-only catalogue, and no one else', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     process.env.DATABASE_SECRET = secret;
     const s = await startTestServer().finally(() => delete process.env.DATABASE_SECRET);
     try {

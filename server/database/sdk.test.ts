@@ -6,8 +6,8 @@ import {
   endAt, endBefore, equalTo, get, limitToFirst, limitToLast, onChildAdded, onDisconnect, onValue, orderByChild, orderByKey, push, query, ref, remove,
   runTransaction, serverTimestamp, set, setPriority, setWithPriority, startAfter, startAt, update, type DataSnapshot, type Query,
 } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing.js';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { quietRefusals, startTestServer, type TestServer } from './testing.js';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -227,6 +227,7 @@ describe('rules', () => {
   });
 
   it('denies a client write to /category and keeps the record', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     const a = t.client('alice');
     const before = (await get(ref(a.db, 'category/1'))).val();
     const err = await set(ref(a.db, 'category/1/name'), 'Hacked').catch((e) => e);
@@ -313,6 +314,7 @@ describe('bad input', () => {
 
 describe('priorities', () => {
   it('refuses a priority with one error wherever it comes, and keeps the data as it was', async () => {
+    onTestFinished(quietRefusals('priority_not_supported'));
     const a = t.client('alice');
     const at = ref(a.db, 'groups/prio');
     await set(at, { name: 'kept', n: 1 });

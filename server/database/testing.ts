@@ -42,6 +42,22 @@ export function signingKeyOf(dataDir: string): Buffer {
   return Buffer.from(readFileSync(join(dataDir, 'signing.key'), 'utf8').trim(), 'base64');
 }
 
+/**
+ * Keeps out of the output the SDK's warnings of writes refused with one of `codes`
+ * ("permission_denied"), for a test that provokes such refusals; every other warning still
+ * prints. Returns the undo, for `onTestFinished`.
+ */
+export function quietRefusals(...codes: string[]): () => void {
+  const expected = new RegExp(`^FIREBASE WARNING: (set|update|transaction) at \\S+ failed: (${codes.join('|')})\\b`);
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (!args.some((arg) => typeof arg === 'string' && expected.test(arg))) warn.apply(console, args);
+  };
+  return () => {
+    console.warn = warn;
+  };
+}
+
 export interface DbClient {
   app: FirebaseApp;
   db: Database;

@@ -13,7 +13,7 @@ import { backendProviders } from './backend';
 import { registerIcons } from './icons';
 import { setLiveRunner } from '../providers/live';
 import { providePageTracking } from '../providers/nav';
-import { PAGE_TABLE } from './page-table';
+import { PAGE_TABLE } from '../providers/page-table';
 import { pageTable } from './pages';
 
 export const appConfig: ApplicationConfig = {

@@ -10,9 +10,7 @@ import {
 import { connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { Login } from '../login/login';
-import { AUTH, DATABASE, STORAGE } from './backend-tokens';
-
-export { AUTH, DATABASE, STORAGE } from './backend-tokens';
+import { AUTH, DATABASE, STORAGE } from '../providers/backend-tokens';
 
 /** The one default connection of the app, made when this module is first loaded. */
 export const firebaseApp = initializeApp(Login.firebaseConfig);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { segmentOf } from './page-table';
+import { segmentOf } from '../providers/page-table';
 import { catalogueAddress, pageByName, pageBySegment, pageTable } from './pages';
 import { shouldShowIntro } from './intro-setting';
 import { routeFor } from '../providers/sign-in-route';

@@ -1,4 +1,4 @@
-import { rowByName, rowBySegment, type PageRow } from './page-table';
+import { rowByName, rowBySegment, type PageRow } from '../providers/page-table';
 
 /**
  * Every page of the app, each fetched in its own chunk the first time it is opened. Pages are

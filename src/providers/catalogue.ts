@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { equalTo, orderByChild, query, ref, type Database, type DatabaseReference } from 'firebase/database';
 import type { Observable } from 'rxjs';
-import { DATABASE } from '../app/backend-tokens';
+import { DATABASE } from './backend-tokens';
 import { categoryNumber } from './catalogue-rules';
 import { invalidRefOf, listOf, objectOf, type Live } from './live';
 import { isValidKey, type Category, type ItemImage, type ListItem, type TimelineEntry, type TimelinePost, type Venue } from './records';

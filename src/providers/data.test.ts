@@ -1,15 +1,11 @@
 import '@angular/compiler';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Injector } from '@angular/core';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
-import { child, connectDatabaseEmulator, get, getDatabase, goOffline, ref, set, update, type Database } from 'firebase/database';
-import { startServer, type RunningServer } from '../../server/app';
-import { OPEN_RULES_FILE } from '../../server/database/testing';
-import { AUTH, DATABASE } from '../app/backend-tokens';
+import type { Auth } from 'firebase/auth';
+import { child, get, ref, set, update, type Database } from 'firebase/database';
+import { startBackend, type TestBackend } from '../../server/auth/testing';
+import { OPEN_RULES_FILE, quietRefusals } from '../../server/database/testing';
+import { AUTH, DATABASE } from './backend-tokens';
 import { once } from './live';
 
 vi.mock('./loading', () => ({
@@ -23,9 +19,7 @@ const { DataProvider } = await import('./data');
 const { LoadingProvider } = await import('./loading');
 type Provider = InstanceType<typeof DataProvider>;
 
-let server: RunningServer;
-let dir: string;
-const apps: FirebaseApp[] = [];
+let backend: TestBackend;
 
 interface Client {
   auth: Auth;
@@ -35,13 +29,7 @@ interface Client {
 }
 
 async function client(): Promise<Client> {
-  const app = initializeApp({ apiKey: 'local', projectId: 'fiestas-local', databaseURL: 'https://fiestas-local.firebaseio.com' }, `t${apps.length}`);
-  apps.push(app);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://127.0.0.1:${server.port}`, { disableWarnings: true });
-  const database = getDatabase(app);
-  connectDatabaseEmulator(database, '127.0.0.1', server.port);
-  const { user } = await createUserWithEmailAndPassword(auth, `u${apps.length}${Date.now()}@example.com`, 'secret123');
+  const { auth, database, uid } = await backend.signedUpClient();
   const injector = Injector.create({
     providers: [
       { provide: AUTH, useValue: auth },
@@ -50,28 +38,20 @@ async function client(): Promise<Client> {
       { provide: DataProvider, useClass: DataProvider },
     ],
   });
-  return { auth, database, data: injector.get(DataProvider), uid: user.uid };
+  return { auth, database, data: injector.get(DataProvider), uid };
 }
 
 let a: Client;
 let b: Client;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'data-spec-'));
   // array mechanics, not access: who may write which array is the access table's concern
-  server = await startServer({ port: 0, dataDir: dir, rulesFile: OPEN_RULES_FILE });
+  backend = await startBackend({ rulesFile: OPEN_RULES_FILE });
   a = await client();
   b = await client();
 });
 
-afterAll(async () => {
-  for (const app of apps) {
-    goOffline(getDatabase(app));
-    await deleteApp(app);
-  }
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => backend?.close());
 
 const read = (c: Client, path: string) => get(ref(c.database, path)).then((s) => s.val());
 
@@ -103,6 +83,7 @@ describe('array writes', () => {
 
 describe('ids that are not one key', () => {
   it.each([['a/b'], [''], ['x.y'], [undefined as unknown as string]])('%j reads as no record and writes nothing', async (id) => {
+    onTestFinished(quietRefusals('invalid_path'));
     const target = a.data.getUser(id);
     expect(a.data.isInvalid(target)).toBe(true);
     expect(await once(target)).toMatchObject({ $exists: false });

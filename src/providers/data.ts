@@ -13,7 +13,7 @@ import {
   type Query,
   type TransactionResult,
 } from 'firebase/database';
-import { AUTH, DATABASE } from '../app/backend-tokens';
+import { AUTH, DATABASE } from './backend-tokens';
 import { LoadingProvider } from './loading';
 import { invalidRefOf, isInvalidRef, once } from './live';
 import { appendItems, isValidKey, profileFieldsToCreate, removeItems, type AccountLike } from './records';

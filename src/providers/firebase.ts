@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { Auth } from 'firebase/auth';
 import type { Database } from 'firebase/database';
-import { AUTH, DATABASE } from '../app/backend-tokens';
+import { AUTH, DATABASE } from './backend-tokens';
 import { AlertProvider } from './alert';
 import { databaseArrays } from './friend-arrays';
 import {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { get, ref } from 'firebase/database';
-import { startTestServer, type TestServer } from '../../server/database/testing';
+import { quietRefusals, startTestServer, type TestServer } from '../../server/database/testing';
 import { databaseArrays } from './friend-arrays';
 import { runFriendOperation } from './friend-requests';
 
@@ -45,6 +45,7 @@ describe('friend requests against the back end and its rules', () => {
   });
 
   it('a refused write stops the operation: a stranger cannot accept for another user', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     await runFriendOperation(device('r1'), 'send', 'r1', 'r2');
     const forged = await runFriendOperation(device('intruder'), 'accept', 'r2', 'r1');
     expect(forged).toEqual({ done: false, reason: 'failed' });

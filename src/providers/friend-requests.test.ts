@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { escapeMarkup } from './alert-markup';
 import {
   confirmationOf,
-  escapeMarkup,
   relationOf,
   relationshipBlock,
   requestStatus,

@@ -1,3 +1,4 @@
+import { escapeMarkup } from './alert-markup';
 import { isValidKey } from './records';
 import { withinWaitLimit } from './time-limit';
 
@@ -158,11 +159,6 @@ export function relationshipBlock(
   const relation = relationOf(shownId, { ...own.requests, friends: own.friends });
   const self = !ownId || ownId === shownId;
   return { ...relation, canAdd: !self && !relation.received && !relation.sent && !relation.friend };
-}
-
-/** Text for an alert message that renders markup: the text shows as it is and runs nothing. */
-export function escapeMarkup(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The confirmations shown before an operation, by label. */

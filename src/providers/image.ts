@@ -5,7 +5,7 @@ import { Camera, CameraResultType, CameraSource, type ImageOptions } from '@capa
 import { updateProfile, type Auth } from 'firebase/auth';
 import { ref as dbRef, update, type Database } from 'firebase/database';
 import { deleteObject, getDownloadURL, ref as storageRef, uploadBytesResumable, type FirebaseStorage, type StorageReference } from 'firebase/storage';
-import { AUTH, DATABASE, STORAGE } from '../app/backend-tokens';
+import { AUTH, DATABASE, STORAGE } from './backend-tokens';
 import { AlertProvider } from './alert';
 import { generateFilename, imagePath, imgURItoBlob, storedFileName } from './image-files';
 import { toJpegBase64 } from './jpeg';

@@ -11,7 +11,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { AUTH } from '../app/backend-tokens';
+import { AUTH } from './backend-tokens';
 import { Login } from '../login/login';
 import { AlertProvider } from './alert';
 import { LoadingProvider } from './loading';

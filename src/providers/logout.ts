@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { signOut, type Auth } from 'firebase/auth';
 import { goOffline, goOnline, type Database } from 'firebase/database';
-import { AUTH, DATABASE } from '../app/backend-tokens';
+import { AUTH, DATABASE } from './backend-tokens';
 import { LoadingProvider } from './loading';
 import { NavProvider } from './nav';
 

@@ -1,7 +1,7 @@
 import { ElementRef, Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AngularDelegate } from '@ionic/angular/common';
-import { PAGE_TABLE, rowByName } from '../app/page-table';
+import { PAGE_TABLE, rowByName } from './page-table';
 
 export type NavTarget = HTMLIonNavElement;
 /** A page: its component class or its name in the table of pages loaded on demand. */

@@ -1,23 +1,17 @@
 import '@angular/compiler';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { Injector } from '@angular/core';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
-import { connectDatabaseEmulator, get, getDatabase, goOffline, onValue, ref, update, type Database } from 'firebase/database';
-import { startServer, type RunningServer } from '../../server/app';
-import { AUTH, DATABASE } from '../app/backend-tokens';
+import { get, onValue, ref, update, type Database } from 'firebase/database';
+import { startBackend, type TestBackend } from '../../server/auth/testing';
+import { quietRefusals } from '../../server/database/testing';
+import { AUTH, DATABASE } from './backend-tokens';
 import { PartyProvider } from './party';
 import { withFields } from './party-changes';
 import { systemNotice } from './party-notices';
 import type { ChatMessage, Group } from './records';
 
 // Against the back end with the project's own rules: the writes of the party pages as their members make them.
-let server: RunningServer;
-let dir: string;
-const apps: FirebaseApp[] = [];
+let backend: TestBackend;
 
 interface Client {
   database: Database;
@@ -26,13 +20,7 @@ interface Client {
 }
 
 async function client(): Promise<Client> {
-  const app = initializeApp({ apiKey: 'local', projectId: 'fiestas-local', databaseURL: 'https://fiestas-local.firebaseio.com' }, `p${apps.length}`);
-  apps.push(app);
-  const auth: Auth = getAuth(app);
-  connectAuthEmulator(auth, `http://127.0.0.1:${server.port}`, { disableWarnings: true });
-  const database = getDatabase(app);
-  connectDatabaseEmulator(database, '127.0.0.1', server.port);
-  const { user } = await createUserWithEmailAndPassword(auth, `p${apps.length}${Date.now()}@example.com`, 'secret123');
+  const { auth, database, uid } = await backend.signedUpClient();
   const injector = Injector.create({
     providers: [
       { provide: AUTH, useValue: auth },
@@ -40,7 +28,7 @@ async function client(): Promise<Client> {
       { provide: PartyProvider, useClass: PartyProvider },
     ],
   });
-  return { database, party: injector.get(PartyProvider), uid: user.uid };
+  return { database, party: injector.get(PartyProvider), uid };
 }
 
 /** Keeps the party's record cached on the client, as the open party pages do. */
@@ -70,21 +58,13 @@ let luis: Client;
 let eva: Client;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'party-spec-'));
-  server = await startServer({ port: 0, dataDir: dir });
+  backend = await startBackend();
   ana = await client();
   luis = await client();
   eva = await client();
 });
 
-afterAll(async () => {
-  for (const app of apps) {
-    goOffline(getDatabase(app));
-    await deleteApp(app);
-  }
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => backend?.close());
 
 describe('party writes', () => {
   it('stores the party with every index entry, and keeps every message of two members sending at once', async () => {
@@ -122,6 +102,7 @@ describe('party writes', () => {
   });
 
   it("writes each added member's entry on its own, so one left over from before blocks no other", async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     const key = await ana.party.create(newParty([ana.uid]));
     const stop = follow(ana, key);
     await update(ref(eva.database, `accounts/${eva.uid}/groups/${key}`), { messagesRead: 7 });
@@ -134,6 +115,7 @@ describe('party writes', () => {
   });
 
   it('refuses a stranger every write, and writes nothing more once the party is deleted', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     const key = await ana.party.create(newParty([ana.uid]));
     const stop = follow(ana, key);
     // A stranger cannot read the party, so to its client there is none to write to.

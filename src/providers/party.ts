@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { Auth } from 'firebase/auth';
 import { push, ref, runTransaction, update, type Database } from 'firebase/database';
-import { AUTH, DATABASE } from '../app/backend-tokens';
+import { AUTH, DATABASE } from './backend-tokens';
 import { isValidKey, type ChatMessage, type Group } from './records';
 import { withAddedMembers, withMessage, type StoredParty } from './party-changes';
 

@@ -189,6 +189,21 @@ describe('UserGroupList', () => {
     expect(parties.openCount()).toBe(0);
   });
 
+  it('a party that comes back to the index shows only once its new read answers, not as it was when it left', () => {
+    const { index, parties, list } = setup();
+    list.load();
+    index.next([rec('g1', { messagesRead: 2 })]);
+    parties.emit('g1', party('g1', 2, { name: 'Old name' }));
+    index.next([]);
+    expect(list.groups).toEqual([]);
+    // invited again, with nothing read
+    index.next([rec('g1', { messagesRead: 0 })]);
+    expect(list.groups).toEqual([]);
+    expect(parties.open.get('g1')).toBe(1);
+    parties.emit('g1', party('g1', 3, { name: 'New name' }));
+    expect(list.groups?.map((g) => [g.$key, g.name, g.unreadMessagesCount])).toEqual([['g1', 'New name', 3]]);
+  });
+
   it('a deleted party still in the index keeps its last values', () => {
     const { index, parties, list } = setup();
     list.load();

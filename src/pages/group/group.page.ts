@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { Subject, map, takeUntil } from 'rxjs';
 import type { Auth } from 'firebase/auth';
-import { AUTH } from '../../app/backend-tokens';
+import { AUTH } from '../../providers/backend-tokens';
 import { ChatWindow, photoMessage, textMessage } from '../../components/chat-window/chat-window';
 import { ChatComposerComponent } from '../../components/chat-window/chat-composer.component';
 import { ChatRowsComponent } from '../../components/chat-window/chat-rows.component';

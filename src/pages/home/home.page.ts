@@ -25,7 +25,7 @@ import {
 import { remove, set, update, type DatabaseReference } from 'firebase/database';
 import { addIcons } from 'ionicons';
 import { at, key } from 'ionicons/icons';
-import { AUTH } from '../../app/backend-tokens';
+import { AUTH } from '../../providers/backend-tokens';
 import { Login } from '../../login/login';
 import { AlertProvider } from '../../providers/alert';
 import { errorMessageFor } from '../../providers/alert-messages';

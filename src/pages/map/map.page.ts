@@ -9,7 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Auth } from 'firebase/auth';
-import { AUTH } from '../../app/backend-tokens';
+import { AUTH } from '../../providers/backend-tokens';
 import { LocationMap } from '../../components/location-map/location-map.component';
 import { mapTabMap } from '../../components/location-map/location-map-variant';
 import { FriendPipe } from '../../pipes/friend';

@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { catchError, of, tap, type Observable } from 'rxjs';
-import { AUTH } from '../../app/backend-tokens';
+import { AUTH } from '../../providers/backend-tokens';
 import { DataProvider } from '../../providers/data';
 import { objectOf, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';

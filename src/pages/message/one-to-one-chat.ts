@@ -7,7 +7,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import type { Auth } from 'firebase/auth';
 import { update, type Database } from 'firebase/database';
 import { map } from 'rxjs';
-import { AUTH, DATABASE } from '../../app/backend-tokens';
+import { AUTH, DATABASE } from '../../providers/backend-tokens';
 import { ChatWindow, photoMessage, textMessage } from '../../components/chat-window/chat-window';
 import { DataProvider } from '../../providers/data';
 import { askPhotoSource, ImageProvider } from '../../providers/image';

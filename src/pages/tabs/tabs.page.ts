@@ -9,7 +9,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import type { Auth } from 'firebase/auth';
 import { EMPTY, catchError, from, merge, switchMap } from 'rxjs';
-import { AUTH } from '../../app/backend-tokens';
+import { AUTH } from '../../providers/backend-tokens';
 import { DataProvider } from '../../providers/data';
 import { listOf, objectOf, quietly } from '../../providers/live';
 import { NavProvider } from '../../providers/nav';

@@ -11,7 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { Auth } from 'firebase/auth';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import { AUTH } from '../../app/backend-tokens';
+import { AUTH } from '../../providers/backend-tokens';
 import { ProfileHeaderComponent } from '../../components/profile-header/profile-header.component';
 import { DateFormatPipe } from '../../pipes/date';
 import { GroupPipe } from '../../pipes/group';

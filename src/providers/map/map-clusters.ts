@@ -2,8 +2,6 @@ import type { ClusterStyle } from './map-types';
 
 /** Side of a grid square, in screen pixels, within which markers are grouped. */
 export const CLUSTER_GRID_SIZE = 60;
-/** Fewest markers that make a cluster. */
-export const CLUSTER_MIN_SIZE = 2;
 
 /** Position (0-based) of the style for a cluster of `count` markers: its number of digits, at most the last style. */
 export function clusterStyleIndex(count: number, styleCount: number): number {
