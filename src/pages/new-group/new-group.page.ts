@@ -189,7 +189,7 @@ export class NewGroupPage implements OnInit {
     const outcome = await this.creation.submit(() => newPartyRecord(this.group.img, members, this.groupForm.getRawValue()));
     this.waiting = false;
     if (outcome === 'stored') return;
-    // Refused: the form stays as it was entered, ready for another try.
+    // Refused, or given up at the wait limit: the page stays, ready for another try.
     this.releaseIndicator();
     if (outcome === 'timed-out') this.alertProvider.showNotCompletedMessage();
   }
