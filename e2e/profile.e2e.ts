@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { reload, updatePassword } from 'firebase/auth';
 import { getDownloadURL, ref as storageRef, uploadBytes } from 'firebase/storage';
 import { SERVER_ENTRY } from '../scripts/build-server.mjs';
+import { phoneContext } from './phone';
 import { jpegSize, pictureFile } from './pictures';
 import { phoneUser } from './phone';
 import { NodeClient, PASSWORD, alertWithTitle, databaseSwitch, expectNoIndicator, expectTabs, loginBlock, registerThroughUI, uniqueEmail } from './support';
@@ -319,6 +320,39 @@ test.describe('profile settings', () => {
       }
     } finally {
       await client.close();
+    }
+  });
+});
+
+test.describe('changing the password on a phone', () => {
+  test('the phone that changes its password stays signed in and keeps its live data, even when the answer comes late', async ({ browser, baseURL }) => {
+    const context = await phoneContext(browser, baseURL!);
+    const page = await context.newPage();
+    const email = await registerThroughUI(page);
+    const { client, uid } = await withRecord(baseURL!, email, { name: 'Ana Maria' });
+    const later = new NodeClient(baseURL!);
+    try {
+      await openSettings(page);
+      // The change reaches the back end in a later second than the phone's sign-in, and its answer
+      // with the new tokens comes back slowly.
+      await page.route('**/accounts:update*', async (route) => {
+        await new Promise((r) => setTimeout(r, 1100));
+        const response = await route.fetch();
+        await new Promise((r) => setTimeout(r, 300));
+        await route.fulfill({ response });
+      });
+      await saveInPrompt(page, 'Change Password', { 'Current Password': PASSWORD, 'New Password': 'newsecret1', 'Confirm Password': 'newsecret1' });
+      await acknowledge(page, 'Password Changed!');
+
+      expect(await later.signIn(email, 'newsecret1')).toBe(uid);
+      await later.write(`accounts/${uid}/name`, 'Ana Nueva');
+      await expect(page.locator('page-home .name')).toContainText('Ana Nueva');
+      await page.reload();
+      await expectTabs(page);
+    } finally {
+      await client.close();
+      await later.close();
+      await context.close();
     }
   });
 });

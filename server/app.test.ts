@@ -22,9 +22,9 @@ afterAll(async () => {
 });
 
 /** Sends `text` as it is and resolves with the status line of the answer ('' when the socket just closes). */
-function rawRequest(text: string): Promise<string> {
+function rawRequest(text: string, port = server.port): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = connect(server.port, '127.0.0.1', () => socket.write(text));
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
     let out = '';
     socket.on('data', (d) => (out += d));
     socket.on('close', () => resolve(out.split('\r\n')[0]));
@@ -128,6 +128,49 @@ describe('origins', () => {
     const from = (remoteAddress: string) => ({ socket: { remoteAddress } }) as never;
     expect(['127.0.0.1', '::1', '::ffff:127.0.0.1', '127.1.2.3'].map((a) => isLoopback(from(a)))).toEqual([true, true, true, true]);
     expect(['192.168.1.5', '::ffff:10.0.0.2', 'fe80::1', ''].map((a) => isLoopback(from(a)))).toEqual([false, false, false, false]);
+  });
+});
+
+describe('host names', () => {
+  let publicSite: RunningServer;
+  let publicDir: string;
+  beforeAll(async () => {
+    publicDir = mkdtempSync(join(tmpdir(), 'app-host-'));
+    publicSite = await startServer({ port: 0, dataDir: publicDir, publicOrigin: 'http://Phones.Example:8100' });
+  });
+  afterAll(async () => {
+    await publicSite.close();
+    rmSync(publicDir, { recursive: true, force: true });
+  });
+
+  const signUp = 'POST /identitytoolkit.googleapis.com/v1/accounts:signUp?key=k';
+  // A page that reached this port under another name (DNS rebinding) reads nothing and signs up no one.
+  it.each([
+    ['GET /__/outbox', 'rebound.example', 403],
+    ['GET /__/outbox.json', 'rebound.example:8100', 403],
+    ['GET /__/provider/google.com/authorize', 'rebound.example', 403],
+    [signUp, 'rebound.example', 403],
+    ['POST /securetoken.googleapis.com/v1/token?key=k', 'rebound.example', 403],
+    ['GET /v0/b/demo-test.appspot.com/o/images%2Fa%2Fb.jpg', 'rebound.example', 403],
+    [signUp, 'localhost.rebound.example', 403],
+    [signUp, 'evil.example@localhost', 403],
+    [signUp, '', 403],
+    ['GET /__/outbox', 'localhost', 200],
+    ['GET /__/outbox', 'LOCALHOST:1234', 200],
+    ['GET /__/outbox', '127.0.0.1:8100', 200],
+    [signUp, '[::1]:8100', 200],
+    // The back end's own files and pages that hand out nothing answer under any name.
+    ['GET /__/contact', 'rebound.example', 200],
+  ] as const)('%s with Host %j: %i', async (request, host, status) => {
+    const text = `${request} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`;
+    expect(await rawRequest(text)).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+  });
+
+  it('also answers under the host of PUBLIC_ORIGIN, whatever its letter case', async () => {
+    const sent = (host: string) => rawRequest(`GET /__/outbox HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`, publicSite.port);
+    expect(await sent('phones.example:8100')).toMatch(/^HTTP\/1.1 200 /);
+    expect(await sent('phones.example.rebound.example')).toMatch(/^HTTP\/1.1 403 /);
+    await expect(startServer({ port: 0, dataDir: join(publicDir, 'bad'), publicOrigin: 'phones.example' })).rejects.toThrow(/PUBLIC_ORIGIN/);
   });
 });
 

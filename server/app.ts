@@ -60,6 +60,32 @@ export function isLoopback(req: IncomingMessage): boolean {
 /** The local pages that hand out sign-in material: the outbox and the provider stand-ins. */
 const LOCAL_PAGES = /^\/__\/(outbox|provider)(\/|\.json$|$)/;
 
+/** The REST calls: accounts, tokens and storage. */
+const REST_CALLS = /^\/(identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|v0)\//;
+
+/** A Host header's name: a bracketed IPv6 address or a name, before an optional port; lower case. */
+export function hostName(host: string | undefined): string | null {
+  const m = /^(\[[0-9a-fA-F:.]+\]|[^\s:@/\\[\]]+)(?::\d{1,5})?$/.exec(host ?? '');
+  return m ? m[1].toLowerCase() : null;
+}
+
+/**
+ * Whether a request's Host names this back end: a loopback name, or the host of PUBLIC_ORIGIN. A
+ * page of any other name that reaches this port (through DNS rebinding) is not answered.
+ */
+export function namesThisBackEnd(host: string | undefined, publicHost: string | null): boolean {
+  const name = hostName(host);
+  return name !== null && (['localhost', '127.0.0.1', '[::1]'].includes(name) || name === publicHost);
+}
+
+/** The host name of PUBLIC_ORIGIN; a setting that is not an http(s) origin is refused. */
+function publicHostOf(origin: string | null): string | null {
+  if (origin === null) return null;
+  const url = URL.canParse(origin) ? new URL(origin) : null;
+  if (!url || !/^https?:$/.test(url.protocol)) throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as http://192.168.1.5:8100, not ${JSON.stringify(origin)}`);
+  return url.hostname.toLowerCase();
+}
+
 /** Reads a list setting: comma-separated, blanks dropped. */
 const listSetting = (text: string | undefined) => (text ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean);
 
@@ -77,6 +103,7 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
     maxWriteBytes: options.maxWriteBytes ?? Number(env.MAX_WRITE_BYTES ?? 1024 * 1024),
     maxTreeBytes: options.maxTreeBytes ?? Number(env.MAX_TREE_BYTES ?? 256 * 1024 * 1024),
   };
+  const publicHost = publicHostOf(config.publicOrigin);
   for (const key of ['maxWriteBytes', 'maxTreeBytes'] as const) {
     if (!Number.isSafeInteger(config[key]) || config[key] <= 0) throw new Error(`${key === 'maxWriteBytes' ? 'MAX_WRITE_BYTES' : 'MAX_TREE_BYTES'} must be a whole number of bytes`);
   }
@@ -104,6 +131,9 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
       const url = requestUrl(req);
       if (!url) throw new HttpError(400, 'BAD_REQUEST', 'Malformed request address');
       if (!handlers) throw new HttpError(503, 'UNAVAILABLE', 'The back end is starting');
+      if ((REST_CALLS.test(url.pathname) || LOCAL_PAGES.test(url.pathname)) && !namesThisBackEnd(req.headers.host, publicHost)) {
+        throw new HttpError(403, 'FOREIGN_HOST', 'This back end answers only requests to localhost, 127.0.0.1, [::1] or the host of PUBLIC_ORIGIN');
+      }
       // The REST calls; the back end's own pages under /__/ take forms, which may come as "null".
       if (!url.pathname.startsWith('/__/') && !originAllowed(req)) {
         throw new HttpError(403, 'FOREIGN_ORIGIN', 'Calls from this origin are not allowed (see ALLOWED_ORIGINS)');

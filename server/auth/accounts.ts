@@ -3,20 +3,16 @@ import { badRequest } from './errors.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { callerOf, requireRecentLogin, startSession, type Caller } from './sessions.js';
 import type { AccountStore, UserRow } from './store.js';
-import { ACCOUNT_SCHEDULE, ADDRESS_SCHEDULE, Throttle } from './throttle.js';
+import { SignInThrottle } from './throttle.js';
 import { accountInfo, providerUserInfo } from './user-info.js';
 import { asObject, displayNameOf, optString, photoUrlOf, requireEmail, requireNewPassword, type Json } from './validate.js';
 
-const seconds = () => Math.floor(Date.now() / 1000);
-
 /** Sign-up, password sign-in, lookup, profile and credential changes, deletion. */
 export class Accounts {
-  private readonly accountAttempts = new Throttle(ACCOUNT_SCHEDULE);
-  private readonly addressAttempts = new Throttle(ADDRESS_SCHEDULE);
-
   constructor(
     private readonly ctx: ServerContext,
     private readonly store: AccountStore,
+    private readonly attempts = new SignInThrottle(),
   ) {}
 
   caller(idToken: unknown): Caller {
@@ -74,18 +70,17 @@ export class Accounts {
     const email = requireEmail(body);
     const password = optString(body, 'password', 4096);
     if (!password) throw badRequest('MISSING_PASSWORD');
-    await Promise.all([this.accountAttempts.turn([email]), this.addressAttempts.turn([address])]);
+    await this.attempts.turn(email, address);
     const user = this.store.userByEmail(email);
     if (!user) {
-      this.addressAttempts.failed([address]);
+      this.attempts.failedUnknown(address);
       throw badRequest('EMAIL_NOT_FOUND', 'There is no user record corresponding to this identifier');
     }
     if (!(await verifyPassword(password, user.password_hash))) {
-      this.accountAttempts.failed([email]);
-      this.addressAttempts.failed([address]);
+      this.attempts.failed(email, address);
       throw badRequest('INVALID_PASSWORD', 'The password is invalid');
     }
-    this.accountAttempts.succeeded(email);
+    this.attempts.succeeded(email, address);
     if (user.disabled) throw badRequest('USER_DISABLED', 'The user account has been disabled');
     this.store.updateUser(user.uid, { last_login_at: Date.now() });
     return {
@@ -129,7 +124,6 @@ export class Accounts {
     if (password !== undefined) {
       changes.password_hash = await hashPassword(password);
       changes.password_updated_at = Date.now();
-      changes.valid_since = seconds();
     }
     const unlink = listOf(body, 'deleteProvider');
 
@@ -139,7 +133,8 @@ export class Accounts {
         if (owner && owner.uid !== uid) throw badRequest('EMAIL_EXISTS', 'The email address is already in use by another account');
       }
       this.store.updateUser(uid, changes);
-      if (password !== undefined) this.store.revokeRefreshTokens(uid);
+      // The other sessions end; this device's goes on, so nothing signs it out before the answer.
+      if (password !== undefined) this.store.endSessions(uid, caller.session);
       for (const provider of unlink) {
         if (provider === 'password') this.store.updateUser(uid, { password_hash: null });
         else this.store.unlinkIdentity(uid, provider);
@@ -149,7 +144,7 @@ export class Accounts {
     if (!user) throw badRequest('USER_NOT_FOUND');
     if (password !== undefined) this.ctx.idTokens.changed(uid);
     const session = body.returnSecureToken === true || password !== undefined
-      ? startSession(this.ctx, this.store, user, caller.provider, caller.authTime)
+      ? startSession(this.ctx, this.store, user, caller.provider, caller.authTime, caller.session ?? undefined)
       : undefined;
     return this.profileResponse(user, session);
   }

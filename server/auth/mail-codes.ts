@@ -109,13 +109,8 @@ export class MailCodes {
     const hash = await hashPassword(password);
     this.store.transaction(() => {
       this.live(code, ['PASSWORD_RESET']);
-      this.store.updateUser(row.uid, {
-        password_hash: hash,
-        password_updated_at: Date.now(),
-        valid_since: Math.floor(Date.now() / 1000),
-        email_verified: 1,
-      });
-      this.store.revokeRefreshTokens(row.uid);
+      this.store.updateUser(row.uid, { password_hash: hash, password_updated_at: Date.now(), email_verified: 1 });
+      this.store.endSessions(row.uid, null);
       this.store.consumeCode(code);
     });
     this.ctx.idTokens.changed(row.uid);

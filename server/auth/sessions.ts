@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context.js';
 import { authError, badRequest } from './errors.js';
-import { HttpError } from '../http-error.js';
-import type { AccountStore, UserRow } from './store.js';
+import { revokedFor, sessionOf } from './id-tokens.js';
+import { newSessionId, type AccountStore, type UserRow } from './store.js';
 import { signToken, verifyToken, type Claims } from './tokens.js';
 
 export interface Session {
@@ -13,8 +13,8 @@ export interface Session {
 
 const now = () => Math.floor(Date.now() / 1000);
 
-/** Signs an ID token for `user` as signed in with `provider` at `authTime`. */
-export function signIdToken(ctx: ServerContext, store: AccountStore, user: UserRow, provider: string, authTime: number): string {
+/** Signs an ID token of `session` for `user` as signed in with `provider` at `authTime`. */
+export function signIdToken(ctx: ServerContext, store: AccountStore, user: UserRow, provider: string, authTime: number, session: string): string {
   const iat = now();
   const identities: Record<string, string[]> = {};
   for (const id of store.identities(user.uid)) (identities[id.provider] ??= []).push(id.federated_id);
@@ -29,6 +29,9 @@ export function signIdToken(ctx: ServerContext, store: AccountStore, user: UserR
     exp: iat + ctx.config.idTokenSeconds,
     auth_time: authTime,
     firebase: { sign_in_provider: provider, identities },
+    // What a password change ends: the tokens of other sessions issued before it.
+    sid: session,
+    gen: user.generation,
     // Tokens issued within one second must still differ: clients replace a token only by a different one.
     jti: randomBytes(9).toString('base64url'),
   };
@@ -41,11 +44,11 @@ export function signIdToken(ctx: ServerContext, store: AccountStore, user: UserR
   return signToken(ctx.signingKey, claims);
 }
 
-/** A fresh sign-in: new ID token and refresh token with auth_time now. */
-export function startSession(ctx: ServerContext, store: AccountStore, user: UserRow, provider: string, authTime = now()): Session {
+/** New ID and refresh tokens: of a fresh sign-in (auth_time now), or of a going `session`. */
+export function startSession(ctx: ServerContext, store: AccountStore, user: UserRow, provider: string, authTime = now(), session = newSessionId()): Session {
   return {
-    idToken: signIdToken(ctx, store, user, provider, authTime),
-    refreshToken: store.newRefreshToken(user.uid, provider, authTime),
+    idToken: signIdToken(ctx, store, user, provider, authTime, session),
+    refreshToken: store.newRefreshToken(user.uid, provider, authTime, session),
     expiresIn: String(ctx.config.idTokenSeconds),
   };
 }
@@ -55,6 +58,8 @@ export interface Caller {
   claims: Claims;
   provider: string;
   authTime: number;
+  /** The sign-in session of the token (none for a token from before sessions). */
+  session: string | null;
 }
 
 /** The signed-in user behind an `idToken` field, or the refusal the client library understands. */
@@ -70,10 +75,10 @@ export function callerOf(ctx: ServerContext, store: AccountStore, idToken: unkno
   const user = store.user(claims.sub);
   if (!user) throw badRequest('USER_NOT_FOUND');
   if (user.disabled) throw badRequest('USER_DISABLED', 'The user account has been disabled');
-  if (typeof claims.iat !== 'number' || claims.iat < user.valid_since) throw badRequest('TOKEN_EXPIRED');
+  if (revokedFor(user, claims)) throw badRequest('TOKEN_EXPIRED');
   const provider = (claims.firebase as { sign_in_provider?: string } | undefined)?.sign_in_provider ?? 'password';
   const authTime = typeof claims.auth_time === 'number' ? claims.auth_time : 0;
-  return { user, claims, provider, authTime };
+  return { user, claims, provider, authTime, session: sessionOf(claims) };
 }
 
 /** Refuses sensitive changes when the caller signed in too long ago. */
@@ -92,7 +97,7 @@ export function refreshSession(ctx: ServerContext, store: AccountStore, refreshT
   const user = store.user(row.uid);
   if (!user) throw badRequest('USER_NOT_FOUND');
   if (user.disabled) throw badRequest('USER_DISABLED', 'The user account has been disabled');
-  const idToken = signIdToken(ctx, store, user, row.provider, row.auth_time);
+  const idToken = signIdToken(ctx, store, user, row.provider, row.auth_time, row.session);
   return {
     access_token: idToken,
     id_token: idToken,

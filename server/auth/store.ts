@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { addColumn } from '../sql-columns.js';
 
 export interface UserRow {
   uid: string;
@@ -12,8 +13,12 @@ export interface UserRow {
   created_at: number;
   last_login_at: number;
   password_updated_at: number | null;
-  /** Seconds: ID tokens issued before this are no longer honoured. */
+  /** Seconds: when the account last ended its sessions (the lookup call's validSince). */
   valid_since: number;
+  /** Counts the password changes; an ID token carries the one it was issued in. */
+  generation: number;
+  /** The session that made the last password change: its tokens stay honoured. */
+  kept_session: string | null;
 }
 
 export interface IdentityRow {
@@ -23,6 +28,13 @@ export interface IdentityRow {
   email: string | null;
   display_name: string | null;
   photo_url: string | null;
+}
+
+export interface RefreshRow {
+  uid: string;
+  provider: string;
+  auth_time: number;
+  session: string;
 }
 
 export interface CodeRow {
@@ -75,6 +87,19 @@ CREATE TABLE IF NOT EXISTS auth_codes (
 );
 `;
 
+/**
+ * Ends the sessions of an older file's accounts by generation from now on: an account that ended
+ * them before counts one password change already, and each refresh token is a session of its own.
+ */
+function addSessionColumns(sql: Database.Database): void {
+  addColumn(sql, 'auth_users', 'generation', 'INTEGER NOT NULL DEFAULT 0', 'UPDATE auth_users SET generation = 1 WHERE valid_since > 0');
+  addColumn(sql, 'auth_users', 'kept_session', 'TEXT');
+  addColumn(sql, 'auth_refresh_tokens', 'session', 'TEXT', 'UPDATE auth_refresh_tokens SET session = lower(hex(randomblob(9)))');
+}
+
+/** A new sign-in session: its refresh tokens and ID tokens carry it. */
+export const newSessionId = () => randomBytes(12).toString('base64url');
+
 /** Refresh tokens kept per account (one per signed-in device or update). */
 const MAX_REFRESH_TOKENS = 100;
 
@@ -96,7 +121,10 @@ export function randomId(length = 28): string {
 export class AccountStore {
   constructor(readonly sql: Database.Database) {
     sql.pragma('foreign_keys = ON');
-    sql.exec(SCHEMA);
+    sql.transaction(() => {
+      sql.exec(SCHEMA);
+      addSessionColumns(sql);
+    }).immediate();
   }
 
   /** Takes the write lock at the start: the database's commit thread writes the same file, and a read that later turns into a write would be refused at once instead of waiting. */
@@ -126,12 +154,14 @@ export class AccountStore {
       last_login_at: now,
       password_updated_at: null,
       valid_since: 0,
+      generation: 0,
+      kept_session: null,
       ...fields,
     };
     this.sql
       .prepare(
-        `INSERT INTO auth_users (uid, email, email_verified, password_hash, display_name, photo_url, disabled, created_at, last_login_at, password_updated_at, valid_since)
-         VALUES (@uid, @email, @email_verified, @password_hash, @display_name, @photo_url, @disabled, @created_at, @last_login_at, @password_updated_at, @valid_since)`,
+        `INSERT INTO auth_users (uid, email, email_verified, password_hash, display_name, photo_url, disabled, created_at, last_login_at, password_updated_at, valid_since, generation, kept_session)
+         VALUES (@uid, @email, @email_verified, @password_hash, @display_name, @photo_url, @disabled, @created_at, @last_login_at, @password_updated_at, @valid_since, @generation, @kept_session)`,
       )
       .run(row);
     return row;
@@ -180,12 +210,12 @@ export class AccountStore {
     this.sql.prepare('DELETE FROM auth_identities WHERE uid = ? AND provider = ?').run(uid, provider);
   }
 
-  /** Stores a new refresh token (only its hash) and returns it. */
-  newRefreshToken(uid: string, provider: string, authTime: number): string {
+  /** Stores a new refresh token of `session` (only its hash) and returns it. */
+  newRefreshToken(uid: string, provider: string, authTime: number, session: string): string {
     const token = randomBytes(32).toString('base64url');
     this.sql
-      .prepare('INSERT INTO auth_refresh_tokens (hash, uid, provider, auth_time, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(sha256(token), uid, provider, authTime, Date.now());
+      .prepare('INSERT INTO auth_refresh_tokens (hash, uid, provider, auth_time, created_at, session) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(sha256(token), uid, provider, authTime, Date.now(), session);
     // Every credential change hands out a new refresh token; keep the newest ones only.
     this.sql
       .prepare(
@@ -196,14 +226,21 @@ export class AccountStore {
     return token;
   }
 
-  refreshToken(token: string): { uid: string; provider: string; auth_time: number } | undefined {
-    return this.sql.prepare('SELECT uid, provider, auth_time FROM auth_refresh_tokens WHERE hash = ?').get(sha256(token)) as
-      | { uid: string; provider: string; auth_time: number }
+  refreshToken(token: string): RefreshRow | undefined {
+    return this.sql.prepare('SELECT uid, provider, auth_time, session FROM auth_refresh_tokens WHERE hash = ?').get(sha256(token)) as
+      | RefreshRow
       | undefined;
   }
 
-  revokeRefreshTokens(uid: string): void {
-    this.sql.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?').run(uid);
+  /**
+   * Ends every session of the account but `keep` (the one that changed the password, if any):
+   * their refresh tokens go, and the ID tokens issued so far are honoured for `keep` alone.
+   */
+  endSessions(uid: string, keep: string | null): void {
+    this.sql
+      .prepare('UPDATE auth_users SET generation = generation + 1, kept_session = ?, valid_since = ? WHERE uid = ?')
+      .run(keep, Math.floor(Date.now() / 1000), uid);
+    this.sql.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ? AND session IS NOT ?').run(uid, keep);
   }
 
   /** Stores a single-use mail code (only its hash) and returns it. */
@@ -236,7 +273,6 @@ const USER_COLUMNS = new Set([
   'disabled',
   'last_login_at',
   'password_updated_at',
-  'valid_since',
 ]);
 
 /** Disables or re-enables an account (for tests and administration). */

@@ -1,5 +1,11 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { Throttle, delayFor, type ThrottleSchedule } from './throttle.js';
+import type { ServerContext } from '../context.js';
+import { Accounts } from './accounts.js';
+import { IdTokens } from './id-tokens.js';
+import { AccountStore } from './store.js';
+import { SignInThrottle, Throttle, delayFor, type ThrottleSchedule } from './throttle.js';
 
 const schedule: ThrottleSchedule = { free: 3, baseMs: 100, maxMs: 1000, maxWaitMs: 5000, forgetMs: 60_000 };
 
@@ -50,5 +56,54 @@ describe('sign-in throttle', () => {
     advance(schedule.forgetMs + 1);
     await throttle.turn(['c']);
     expect(waits).toEqual([]);
+  });
+});
+
+describe('password sign-ins from a shared address', () => {
+  type Attempt = [email: string, password: string, address: string];
+  const right = 'right-one';
+
+  /** The accounts service over an in-memory store, its slowing on a fake clock that waits move on. */
+  async function service(emails: string[]) {
+    let now = 0;
+    const sql = new Database(':memory:');
+    const idTokens = new IdTokens(randomBytes(32), sql);
+    const ctx = { config: { idTokenSeconds: 3600, recentLoginSeconds: 300 }, signingKey: randomBytes(32), idTokens } as unknown as ServerContext;
+    const accounts = new Accounts(ctx, new AccountStore(sql), new SignInThrottle(() => now, async (ms) => void (now += ms)));
+    for (const email of emails) await accounts.signUp({ email, password: right });
+    /** Signs in and tells how long the attempt waited and how it ended. */
+    const attempt = async ([email, password, address]: Attempt) => {
+      const start = now;
+      const outcome = await accounts.signInWithPassword({ email, password }, address).then(
+        () => 'signed in',
+        (e: Error) => e.message.split(' ')[0],
+      );
+      return { waited: now - start, outcome };
+    };
+    return { attempt, close: () => sql.close() };
+  }
+
+  const times = (n: number, make: (i: number) => Attempt) => Array.from({ length: n }, (_, i) => make(i));
+  const guesses = (n: number, email: string, address: string) => times(n, (i): Attempt => [email, `guess-${i}`, address]);
+  const acrossAccounts = (n: number, address: string) => times(n, (i): Attempt => [`nobody${i}@example.com`, 'guess', address]);
+
+  it.each<[string, Attempt[], Attempt, { waited: number; outcome: string }]>([
+    // Failures 5 and 6 on the account: the 6th attempt waited 500 ms, the 7th waits twice that.
+    ['the 7th wrong password on an account', guesses(6, 'ana@example.com', 'A'), ['ana@example.com', 'guess-6', 'A'], { waited: 1000, outcome: 'INVALID_PASSWORD' }],
+    // The address's own wait would be 16 s by now.
+    ['the right password on an account the address has not failed on, after 25 failures on other accounts', acrossAccounts(25, 'A'), ['ana@example.com', right, 'A'], { waited: 1000, outcome: 'signed in' }],
+    ['the right password from an address that has not failed on the account, while another address guesses it', guesses(8, 'ana@example.com', 'B'), ['ana@example.com', right, 'A'], { waited: 1000, outcome: 'signed in' }],
+    // A second guess on an account takes the address's turn: 8 s after its 24th failure.
+    ['a guess on an account the address has failed on, after failures across accounts', [['bo@example.com', 'guess', 'A'], ...acrossAccounts(23, 'A')], ['bo@example.com', 'guess-2', 'A'], { waited: 8000, outcome: 'INVALID_PASSWORD' }],
+    ['the right password of an account the address has failed on, after failures across accounts', [['bo@example.com', 'guess', 'A'], ...acrossAccounts(23, 'A')], ['bo@example.com', right, 'A'], { waited: 8000, outcome: 'signed in' }],
+    ['a first attempt from a quiet address', guesses(8, 'ana@example.com', 'B'), ['bo@example.com', right, 'A'], { waited: 0, outcome: 'signed in' }],
+  ])('%s', async (_name, before, last, expected) => {
+    const { attempt, close } = await service(['ana@example.com', 'bo@example.com']);
+    try {
+      for (const a of before) await attempt(a);
+      expect(await attempt(last)).toEqual(expected);
+    } finally {
+      close();
+    }
   });
 });

@@ -744,6 +744,8 @@ export class Client {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    // An account ended without a word (disabled from outside) drops the writes now.
+    this.recheckAuth();
     if (this.expiry) clearTimeout(this.expiry);
     for (const listen of this.listens.values()) this.db.removeListen(listen);
     this.listens.clear();

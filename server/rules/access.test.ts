@@ -407,6 +407,22 @@ describe('storage folders', () => {
     expect((await fetch(object(name), { method: 'DELETE', headers: auth('owner') })).status).toBe(204);
   });
 
+  it('gives a folder that only a new key names to the user whose upload claimed it; a leftover to no one', async () => {
+    const folder = '-ONewKeyOfAFolder000';
+    expect((await upload('owner', `images/${folder}/first.jpg`)).status).toBe(200);
+    expect((await fetch(object(`images/${folder}/first.jpg`), { headers: auth('owner') })).status).toBe(200);
+    expect((await upload('owner', `images/${folder}/second.jpg`)).status).toBe(200);
+    for (const who of ['stranger', 'anonymous'] as const) {
+      expect((await fetch(object(`images/${folder}/first.jpg`), { headers: auth(who) })).status, who).toBe(403);
+      expect((await upload(who, `images/${folder}/first.jpg`, 'other')).status, who).toBe(403);
+    }
+    // Put there while a party record named the folder, as a member's photo is.
+    backend.db().prepare("UPDATE storage_objects SET claimed_by = NULL WHERE name = ?").run(`images/${folder}/second.jpg`);
+    expect((await fetch(object(`images/${folder}/first.jpg`), { headers: auth('owner') })).status).toBe(403);
+    expect((await upload('owner', `images/${folder}/third.jpg`)).status).toBe(403);
+    expect((await fetch(object(`images/${folder}/second.jpg`), { method: 'DELETE', headers: auth('stranger') })).status).toBe(204);
+  });
+
   it('refuses folders no rule names', async () => {
     expect((await upload('owner', 'other/file.jpg')).status).toBe(403);
     expect((await upload('owner', `images/${owner}/deeper/file.jpg`)).status).toBe(403);
@@ -415,15 +431,21 @@ describe('storage folders', () => {
 
 describe('party and conversation photo folders', () => {
   const caller = (uid: string) => ({ uid, token: {} }) as unknown as AuthInfo;
-  const facts = (parties: Record<string, unknown>, conversations: Record<string, unknown> = {}): FolderFacts => ({
+  const facts = (parties: Record<string, unknown>, conversations: Record<string, unknown> = {}, claims: Record<string, string[]> = {}): FolderFacts => ({
     party: (id) => parties[id] ?? null,
     conversationUsers: (id) => conversations[id] ?? null,
     isAccount: (uid) => ['alice', 'bob', 'mallory'].includes(uid),
+    claimants: (folder) => claims[folder] ?? [],
   });
+  const newKey = '-OAbCdEfGhIjKlMnOpQr';
+  const partyKey = '-OPartyKeyOfAParty00';
+  const sentKey = '-OKeyOfAFirstPhoto00';
   const live = facts({ g1: { members: { 0: 'alice', 1: 'bob' } } });
   const removed = facts({});
   const chatting = facts({}, { c1: { 0: 'alice', 1: 'bob' } });
-  const newKey = '-OAbCdEfGhIjKlMnOpQr';
+  // What members put in a party's folder while it stood was claimed by no one; a first photo
+  // claims the new key's folder for its sender.
+  const leftovers = facts({}, {}, { [partyKey]: ['', 'alice'], [sentKey]: ['alice'] });
   it.each([
     ['alice', 'images/c1/a.jpg', 'chatting', true, true],
     ['bob', 'images/c1/a.jpg', 'chatting', true, true],
@@ -440,8 +462,13 @@ describe('party and conversation photo folders', () => {
     // Once the party is gone, what is left in its folder may be cleared; nothing goes in.
     ['alice', 'images/g1/a.jpg', 'removed', false, true],
     ['mallory', 'images/bob/a.jpg', 'removed', false, false],
+    // What a removed party or conversation leaves may be cleared by anyone, not read or replaced.
+    ['alice', `images/${partyKey}/a.jpg`, 'leftovers', false, true],
+    ['mallory', `images/${partyKey}/new.jpg`, 'leftovers', false, true],
+    ['alice', `images/${sentKey}/a.jpg`, 'leftovers', true, true],
+    ['bob', `images/${sentKey}/a.jpg`, 'leftovers', false, true],
   ] as const)('%s on %s (%s): change %s, delete %s', (who, name, state, change, remove) => {
-    const f = state === 'live' ? live : state === 'chatting' ? chatting : removed;
+    const f = { live, chatting, removed, leftovers }[state];
     expect(mayChange(caller(who), name, f)).toBe(change);
     expect(mayDelete(caller(who), name, f)).toBe(remove);
   });

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Handler, ServerContext } from '../context.js';
 import { CORS_HEADERS, restRoute, sendJson } from '../http-util.js';
-import { callerOf, hasDownloadToken, mayChange, mayDelete, type FolderFacts } from './access.js';
+import { callerOf, claimOf, hasDownloadToken, mayChange, mayDelete, type FolderFacts } from './access.js';
 import { mediaHeaders } from './content-type.js';
 import { resource } from './metadata.js';
 import { ObjectStore } from './object-store.js';
@@ -18,15 +18,16 @@ export function createStorage(ctx: ServerContext): Handler {
   const store = new ObjectStore(ctx.sql, ctx.config.dataDir);
   const sessions = new UploadSessions(store.uploadDir);
   const isAccount = ctx.sql.prepare('SELECT 1 FROM auth_users WHERE uid = ?');
-  const facts: FolderFacts = {
+  const factsOf = (bucket: string): FolderFacts => ({
     party: (id) => ctx.readData(['groups', id]),
     conversationUsers: (id) => ctx.readData(['conversations', id, 'users']),
     isAccount: (uid) => isAccount.get(uid) !== undefined,
-  };
+    claimants: (folder) => store.claimants(bucket, `images/${folder}/`),
+  });
 
   function serveObject(req: IncomingMessage, res: ServerResponse, bucket: string, name: string, query: URLSearchParams): void {
     const caller = callerOf(ctx.idTokens, req);
-    const owner = mayChange(caller, name, facts);
+    const owner = mayChange(caller, name, factsOf(bucket));
     const row = store.get(bucket, name);
     if (query.get('alt') === 'media') {
       if (!row) throw refused(404, 'Object not found');
@@ -63,14 +64,16 @@ export function createStorage(ctx: ServerContext): Handler {
         if (req.method !== 'POST') throw refused(501, 'Listing objects is not supported');
         const caller = callerOf(ctx.idTokens, req);
         if (!caller) throw refused(401, 'A signed-in user is required to upload');
+        const facts = factsOf(path.bucket);
         const mayWrite = (name: string) => mayChange(caller, name, facts);
-        await handleUpload({ store, sessions, origin: `http://${req.headers.host ?? `localhost:${ctx.config.port}`}`, uid: caller.uid, bucket: path.bucket, mayWrite }, req, res, url.searchParams);
+        const claimFor = (name: string) => claimOf(caller, name, facts);
+        await handleUpload({ store, sessions, origin: `http://${req.headers.host ?? `localhost:${ctx.config.port}`}`, uid: caller.uid, bucket: path.bucket, mayWrite, claimFor }, req, res, url.searchParams);
       } else if (req.method === 'GET' || req.method === 'HEAD') {
         serveObject(req, res, path.bucket, path.name, url.searchParams);
       } else if (req.method === 'DELETE') {
         const caller = callerOf(ctx.idTokens, req);
         if (!caller) throw refused(401, 'A signed-in user is required to delete');
-        if (!mayDelete(caller, path.name, facts)) throw refused(403, 'Permission denied: the object is not in a folder of this user');
+        if (!mayDelete(caller, path.name, factsOf(path.bucket))) throw refused(403, 'Permission denied: the object is not in a folder of this user');
         if (!store.delete(path.bucket, path.name)) throw refused(404, 'Object not found');
         res.writeHead(204, CORS_HEADERS);
         res.end();

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
+import { addColumn } from '../sql-columns.js';
 
 /** Settable metadata of an object. */
 export interface ObjectMeta {
@@ -25,6 +26,8 @@ export interface ObjectRow {
   updated_at: number;
   tokens: string;
   meta: string;
+  /** The uploader, for an object put into a folder that no record named yet (see access.ts). */
+  claimed_by: string | null;
 }
 
 /**
@@ -55,6 +58,7 @@ export class ObjectStore {
       meta TEXT NOT NULL,
       PRIMARY KEY (bucket, name)
     )`);
+    addColumn(sql, 'storage_objects', 'claimed_by', 'TEXT');
     mkdirSync(this.dir, { recursive: true });
     rmSync(this.uploadDir, { recursive: true, force: true });
     mkdirSync(this.uploadDir, { recursive: true });
@@ -77,8 +81,18 @@ export class ObjectStore {
     return join(this.dir, row.blob_id);
   }
 
+  /** Who claimed each object under `folder` (a name ending in "/"): a user id, or '' for an unclaimed one. */
+  claimants(bucket: string, folder: string): string[] {
+    // The names that begin with the folder's: from "images/x/" up to "images/x0" ("0" follows "/").
+    const end = folder.slice(0, -1) + '0';
+    const rows = this.sql
+      .prepare("SELECT DISTINCT coalesce(claimed_by, '') AS uid FROM storage_objects WHERE bucket = ? AND name >= ? AND name < ?")
+      .all(bucket, folder, end) as { uid: string }[];
+    return rows.map((r) => r.uid);
+  }
+
   /** Writes and syncs the bytes, then commits the row; replaces any earlier object of that name. */
-  put(bucket: string, name: string, data: Buffer | { file: string; size: number; md5: string }, meta: ObjectMeta): ObjectRow {
+  put(bucket: string, name: string, data: Buffer | { file: string; size: number; md5: string }, meta: ObjectMeta, claimedBy: string | null): ObjectRow {
     const blobId = randomBytes(16).toString('hex');
     const target = join(this.dir, blobId);
     let size: number;
@@ -122,11 +136,12 @@ export class ObjectStore {
           updated_at: now,
           tokens: randomUUID(),
           meta: JSON.stringify(meta),
+          claimed_by: claimedBy,
         };
         this.sql
           .prepare(
-            `INSERT OR REPLACE INTO storage_objects (bucket, name, blob_id, size, md5, generation, metageneration, created_at, updated_at, tokens, meta)
-             VALUES (@bucket, @name, @blob_id, @size, @md5, @generation, @metageneration, @created_at, @updated_at, @tokens, @meta)`,
+            `INSERT OR REPLACE INTO storage_objects (bucket, name, blob_id, size, md5, generation, metageneration, created_at, updated_at, tokens, meta, claimed_by)
+             VALUES (@bucket, @name, @blob_id, @size, @md5, @generation, @metageneration, @created_at, @updated_at, @tokens, @meta, @claimed_by)`,
           )
           .run(next);
         return next;

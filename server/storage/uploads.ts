@@ -22,6 +22,8 @@ export interface UploadContext {
   bucket: string;
   /** Whether the caller may create or replace the object `name`. */
   mayWrite(name: string): boolean;
+  /** Whom the stored object `name` is claimed for (see storage/access.ts), or null. */
+  claimFor(name: string): string | null;
 }
 
 function metaOf(input: unknown, dataType: string | null) {
@@ -69,7 +71,7 @@ export async function handleUpload(u: UploadContext, req: IncomingMessage, res: 
     if (parsed.data.length > MAX_UPLOAD_BYTES) throw refused(413, LIMIT_TEXT);
     const meta = metaOf(parsed.metadata, parsed.dataType);
     const name = nameOf(u, query, meta.name);
-    sendJson(res, 200, resource(u.store.put(u.bucket, name, parsed.data, meta)));
+    sendJson(res, 200, resource(u.store.put(u.bucket, name, parsed.data, meta, u.claimFor(name))));
     return;
   }
   if (protocol === 'resumable') {
@@ -139,7 +141,8 @@ async function continueResumable(u: UploadContext, req: IncomingMessage, res: Se
   if (session.declared !== null && session.received !== session.declared) {
     throw refused(400, `Upload holds ${session.received} of ${session.declared} bytes`);
   }
-  const row = u.store.put(session.bucket, session.name, { file: session.file, size: session.received, md5: session.md5.digest('base64') }, session.meta);
+  const file = { file: session.file, size: session.received, md5: session.md5.digest('base64') };
+  const row = u.store.put(session.bucket, session.name, file, session.meta, u.claimFor(session.name));
   u.sessions.end(session);
   status(res, 'final', session, resource(row));
 }
