@@ -19,6 +19,10 @@ process.env['E2E_DATABASE_SECRET'] ??= randomBytes(24).toString('hex');
 // E2E_PORT moves both back ends, so that several checkouts can run their browser tests at once.
 export const APP_PORT = Number(process.env['E2E_PORT'] || 8210);
 export const VERIFICATION_PORT = APP_PORT + 1;
+// Every user of the tests signs up from this machine's address: more than the default allows in an hour.
+const SIGNUPS = '100000';
+// A share of storage per user that a test can fill (it reads it from here).
+process.env['E2E_SHARE_BYTES'] ??= String(4 * 1024 * 1024);
 
 const chromium = {
   executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
@@ -47,14 +51,14 @@ export default defineConfig({
   webServer: [
     {
       command: 'node dist/server/main.js',
-      env: { PORT: String(APP_PORT), DATA_DIR: join(dataDir, 'app'), WWW_DIR: 'www', DATABASE_SECRET: process.env['E2E_DATABASE_SECRET'] },
+      env: { PORT: String(APP_PORT), DATA_DIR: join(dataDir, 'app'), WWW_DIR: 'www', DATABASE_SECRET: process.env['E2E_DATABASE_SECRET'], MAX_SIGNUPS_PER_HOUR: SIGNUPS, MAX_STORED_BYTES_PER_USER: process.env['E2E_SHARE_BYTES'] },
       url: `http://localhost:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 120_000,
     },
     {
       command: 'node dist/server/main.js',
-      env: { PORT: String(VERIFICATION_PORT), DATA_DIR: join(dataDir, 'verification'), WWW_DIR: 'www-verification' },
+      env: { PORT: String(VERIFICATION_PORT), DATA_DIR: join(dataDir, 'verification'), WWW_DIR: 'www-verification', MAX_SIGNUPS_PER_HOUR: SIGNUPS },
       url: `http://localhost:${VERIFICATION_PORT}/`,
       reuseExistingServer: false,
       timeout: 120_000,

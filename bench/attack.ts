@@ -3,11 +3,15 @@
  * not):
  *   flood   - one anonymous client writes FLOOD_WRITES values of FLOOD_MB megabytes, then the
  *             back end is restarted on the same data;
- *   fan-out - one write of FAN_MB megabytes to a location FAN_LISTENERS connections listen to.
+ *   fan-out - one write of FAN_MB megabytes to a location FAN_LISTENERS connections listen to;
+ *   uploads - UPLOADS parallel photo uploads of UPLOAD_MB megabytes, by as many users and by one,
+ *             then one user uploading such files one after another, QUOTA_UPLOADS of them;
+ *   signups - SIGNUPS anonymous sign-ups from one address, SIGNUP_PARALLEL at a time.
  * The writes go to /groups under open rules (RULES_FILE defaults to the data core's open rules),
  * so that the size limits, not the access rules, are what is measured.
  *
- *   npx tsx bench/attack.ts [flood|fanout]     (SERVER_ROOT=<checkout> measures another checkout)
+ *   npx tsx bench/attack.ts [flood|fanout|uploads|signups]
+ *                                  (SERVER_ROOT=<checkout> measures another checkout, BENCH_PORT=<n> its port)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -23,6 +27,11 @@ const FLOOD_WRITES = Number(process.env.FLOOD_WRITES ?? 339);
 const FLOOD_MB = Number(process.env.FLOOD_MB ?? 12);
 const FAN_LISTENERS = Number(process.env.FAN_LISTENERS ?? 300);
 const FAN_MB = Number(process.env.FAN_MB ?? 12);
+const UPLOADS = Number(process.env.UPLOADS ?? 20);
+const UPLOAD_MB = Number(process.env.UPLOAD_MB ?? 20);
+const QUOTA_UPLOADS = Number(process.env.QUOTA_UPLOADS ?? 55);
+const SIGNUPS = Number(process.env.SIGNUPS ?? 2000);
+const SIGNUP_PARALLEL = Number(process.env.SIGNUP_PARALLEL ?? 20);
 const PORT = Number(process.env.BENCH_PORT ?? 8399);
 const BACKEND = backendArgs(ROOT);
 
@@ -63,9 +72,24 @@ async function stop(child: ChildProcess): Promise<void> {
   await gone;
 }
 
+function signUp(): Promise<Response> {
+  return fetch(`http://127.0.0.1:${PORT}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+}
+
+async function anonymousUser(): Promise<{ uid: string; token: string }> {
+  const body = (await (await signUp()).json()) as { idToken: string; localId: string };
+  return { uid: body.localId, token: body.idToken };
+}
+
 async function anonymousToken(): Promise<string> {
-  const res = await fetch(`http://127.0.0.1:${PORT}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
-  return ((await res.json()) as { idToken: string }).idToken;
+  return (await anonymousUser()).token;
+}
+
+/** Counts of each of a list of answers, as text. */
+function tally(answers: (string | number)[]): string {
+  const counts = new Map<string | number, number>();
+  for (const a of answers) counts.set(a, (counts.get(a) ?? 0) + 1);
+  return [...counts].map(([a, n]) => `${a} ${n}`).join(', ');
 }
 
 /**
@@ -267,6 +291,86 @@ async function fanout(): Promise<void> {
   }
 }
 
+/** A multipart upload's body, as the client library sends it, of `bytes` of photo data. */
+function multipartBody(bytes: number): Buffer<ArrayBuffer> {
+  const head = '--b\r\nContent-Type: application/json; charset=utf-8\r\n\r\n{"contentType":"image/jpeg"}\r\n--b\r\nContent-Type: image/jpeg\r\n\r\n';
+  return Buffer.concat([Buffer.from(head), randomBytes(bytes), Buffer.from('\r\n--b--')]);
+}
+
+/** The status of one upload of `body` to the user's folder (0 when the connection failed). */
+async function upload(user: { uid: string; token: string }, file: string, body: Buffer<ArrayBuffer>): Promise<number> {
+  try {
+    const res = await fetch(`http://127.0.0.1:${PORT}/v0/b/bench.appspot.com/o?name=${encodeURIComponent(`images/${user.uid}/${file}`)}`, {
+      method: 'POST',
+      headers: { authorization: `Firebase ${user.token}`, 'x-goog-upload-protocol': 'multipart', 'content-type': 'multipart/related; boundary=b' },
+      body,
+    });
+    await res.arrayBuffer();
+    return res.status;
+  } catch {
+    return 0;
+  }
+}
+
+async function uploads(): Promise<void> {
+  const body = multipartBody(UPLOAD_MB * 1024 * 1024);
+  console.log(`uploads: ${UPLOADS} parallel uploads of ${UPLOAD_MB} MB each (multipart, one request each)`);
+  for (const users of [UPLOADS, 1]) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'bench-uploads-'));
+    const child = await startBackend(dataDir);
+    try {
+      const people = await Promise.all(Array.from({ length: users }, () => anonymousUser()));
+      const before = memoryOf(child.pid!);
+      const started = Date.now();
+      const answers = await Promise.all(Array.from({ length: UPLOADS }, (_, i) => upload(people[i % users], `p${i}.jpg`, body)));
+      const after = memoryOf(child.pid!);
+      console.log(`  by ${users === 1 ? 'one user' : `${users} users`}: answers ${tally(answers)} in ${Date.now() - started} ms; RSS before ${mb(before.rss)}, after ${mb(after.rss)}, peak ${mb(after.peak)}`);
+    } finally {
+      await stop(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-quota-'));
+  const child = await startBackend(dataDir);
+  try {
+    const user = await anonymousUser();
+    const answers: number[] = [];
+    for (let i = 0; i < QUOTA_UPLOADS; i++) answers.push(await upload(user, `q${i}.jpg`, body));
+    const stored = answers.filter((a) => a === 200).length;
+    console.log(`  one user, ${QUOTA_UPLOADS} uploads in a row: answers ${tally(answers)}; stored ${stored * UPLOAD_MB} MB; peak RSS ${mb(memoryOf(child.pid!).peak)}`);
+  } finally {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function signups(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-signups-'));
+  const child = await startBackend(dataDir);
+  try {
+    const answers: string[] = [];
+    const started = Date.now();
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: SIGNUP_PARALLEL }, async () => {
+        while (next++ < SIGNUPS) {
+          const res = await signUp();
+          const body = (await res.json()) as { error?: { message: string } };
+          answers.push(res.ok ? 'made' : body.error!.message.split(' ')[0]);
+        }
+      }),
+    );
+    const seconds = (Date.now() - started) / 1000;
+    console.log(`signups: ${SIGNUPS} anonymous sign-ups from one address, ${SIGNUP_PARALLEL} at a time`);
+    console.log(`  answers: ${tally(answers)} in ${seconds.toFixed(1)} s (${(SIGNUPS / seconds).toFixed(0)} answers/s); accounts made ${answers.filter((a) => a === 'made').length}`);
+  } finally {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 const which = process.argv[2];
 if (!which || which === 'flood') await flood();
 if (!which || which === 'fanout') await fanout();
+if (!which || which === 'uploads') await uploads();
+if (!which || which === 'signups') await signups();

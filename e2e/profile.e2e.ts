@@ -6,10 +6,9 @@ import { join } from 'node:path';
 import { reload, updatePassword } from 'firebase/auth';
 import { getDownloadURL, ref as storageRef, uploadBytes } from 'firebase/storage';
 import { SERVER_ENTRY } from '../scripts/build-server.mjs';
-import { phoneContext } from './phone';
+import { phoneContext, phoneUser } from './phone';
 import { jpegSize, pictureFile } from './pictures';
-import { phoneUser } from './phone';
-import { NodeClient, PASSWORD, alertWithTitle, databaseSwitch, expectNoIndicator, expectTabs, loginBlock, registerThroughUI, uniqueEmail } from './support';
+import { NodeClient, PASSWORD, alertWithTitle, databaseSwitch, expectNoIndicator, expectTabs, loginBlock, openSettings, registerThroughUI, uniqueEmail } from './support';
 
 // A 1x1 JPEG.
 const JPEG = Buffer.from(
@@ -32,14 +31,6 @@ async function withRecord(baseURL: string, email: string, fields: { name?: strin
   }
   await client.write(`accounts/${uid}`, accountRecord(uid, fields.name ?? 'Ana Maria', fields.username ?? `ana${uid.slice(0, 6)}`, email, img));
   return { client, uid, img };
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.locator('page-tabs ion-tab-button[tab="menu"]').click();
-  await page.locator('page-menu ion-item', { hasText: 'Ajustes' }).click();
-  await expect(page.locator('page-home ion-title')).toHaveText('Profile');
-  await expect(page.locator('page-home .name')).toBeVisible();
-  await expectNoIndicator(page);
 }
 
 function settingsItem(page: Page, text: string) {

@@ -105,6 +105,15 @@ export async function expectNoIndicator(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
 
+/** Opens the profile settings from the menu tab and waits until the page has loaded. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.locator('page-tabs ion-tab-button[tab="menu"]').click();
+  await page.locator('page-menu ion-item', { hasText: 'Ajustes' }).click();
+  await expect(page.locator('page-home ion-title')).toHaveText('Profile');
+  await expect(page.locator('page-home .name')).toBeVisible();
+  await expectNoIndicator(page);
+}
+
 /**
  * The page's database connection, through a switch: `drop()` closes it and refuses new ones, as
  * a phone that lost its network, so that no write is confirmed; `restore()` lets the client

@@ -102,10 +102,22 @@ export async function startServer(options: Partial<ServerConfig> & { dataDir: st
     openLocalPages: options.openLocalPages ?? env.OPEN_LOCAL_PAGES === 'true',
     maxWriteBytes: options.maxWriteBytes ?? Number(env.MAX_WRITE_BYTES ?? 1024 * 1024),
     maxTreeBytes: options.maxTreeBytes ?? Number(env.MAX_TREE_BYTES ?? 256 * 1024 * 1024),
+    maxUploadBytes: options.maxUploadBytes ?? Number(env.MAX_UPLOAD_BYTES ?? 20 * 1024 * 1024),
+    maxUploadsPerUser: options.maxUploadsPerUser ?? Number(env.MAX_UPLOADS_PER_USER ?? 4),
+    maxStoredBytesPerUser: options.maxStoredBytesPerUser ?? Number(env.MAX_STORED_BYTES_PER_USER ?? 1024 * 1024 * 1024),
+    maxSignUpsPerHour: options.maxSignUpsPerHour ?? Number(env.MAX_SIGNUPS_PER_HOUR ?? 100),
   };
   const publicHost = publicHostOf(config.publicOrigin);
-  for (const key of ['maxWriteBytes', 'maxTreeBytes'] as const) {
-    if (!Number.isSafeInteger(config[key]) || config[key] <= 0) throw new Error(`${key === 'maxWriteBytes' ? 'MAX_WRITE_BYTES' : 'MAX_TREE_BYTES'} must be a whole number of bytes`);
+  const limits = {
+    maxWriteBytes: 'MAX_WRITE_BYTES',
+    maxTreeBytes: 'MAX_TREE_BYTES',
+    maxUploadBytes: 'MAX_UPLOAD_BYTES',
+    maxUploadsPerUser: 'MAX_UPLOADS_PER_USER',
+    maxStoredBytesPerUser: 'MAX_STORED_BYTES_PER_USER',
+    maxSignUpsPerHour: 'MAX_SIGNUPS_PER_HOUR',
+  } as const;
+  for (const [key, name] of Object.entries(limits) as [keyof typeof limits, string][]) {
+    if (!Number.isSafeInteger(config[key]) || config[key] <= 0) throw new Error(`${name} must be a whole number above 0`);
   }
 
   let handlers: Handler[] | null = null;

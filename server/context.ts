@@ -23,6 +23,14 @@ export interface ServerConfig {
   maxWriteBytes: number;
   /** MAX_TREE_BYTES: the largest the whole database may grow. */
   maxTreeBytes: number;
+  /** MAX_UPLOAD_BYTES: the largest object one upload may store. */
+  maxUploadBytes: number;
+  /** MAX_UPLOADS_PER_USER: uploads one user may have in progress at once. */
+  maxUploadsPerUser: number;
+  /** MAX_STORED_BYTES_PER_USER: the bytes of stored objects one user may have uploaded. */
+  maxStoredBytesPerUser: number;
+  /** MAX_SIGNUPS_PER_HOUR: new accounts one address may make in an hour. */
+  maxSignUpsPerHour: number;
 }
 
 /** What every protocol module is given. */

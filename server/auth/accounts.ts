@@ -3,6 +3,7 @@ import { badRequest } from './errors.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { callerOf, requireRecentLogin, startSession, type Caller } from './sessions.js';
 import type { AccountStore, UserRow } from './store.js';
+import type { SignUpLimit } from './sign-up-limit.js';
 import { SignInThrottle } from './throttle.js';
 import { accountInfo, providerUserInfo } from './user-info.js';
 import { asObject, displayNameOf, optString, photoUrlOf, requireEmail, requireNewPassword, type Json } from './validate.js';
@@ -12,6 +13,7 @@ export class Accounts {
   constructor(
     private readonly ctx: ServerContext,
     private readonly store: AccountStore,
+    private readonly signUps: SignUpLimit,
     private readonly attempts = new SignInThrottle(),
   ) {}
 
@@ -19,23 +21,32 @@ export class Accounts {
     return callerOf(this.ctx, this.store, idToken);
   }
 
-  async signUp(input: unknown) {
+  /** A new account, made from `address`: anonymous, or with an e-mail and password. */
+  async signUp(input: unknown, address = '') {
     const body = asObject(input);
     const hasEmail = body.email !== undefined && body.email !== null;
     const hasPassword = body.password !== undefined && body.password !== null;
     if (body.idToken !== undefined) return this.linkPassword(body);
     if (!hasEmail && !hasPassword) {
+      this.signUps.take(address);
       const user = this.store.insertUser({});
       return { kind: 'identitytoolkit#SignupNewUserResponse', localId: user.uid, ...startSession(this.ctx, this.store, user, 'anonymous') };
     }
     const email = requireEmail(body);
     const password = requireNewPassword(body);
     const displayName = displayNameOf(body) ?? null;
-    const hash = await hashPassword(password);
-    const user = this.store.transaction(() => {
-      if (this.store.userByEmail(email)) throw badRequest('EMAIL_EXISTS', 'The email address is already in use by another account');
-      return this.store.insertUser({ email, password_hash: hash, display_name: displayName, password_updated_at: Date.now() });
-    });
+    const takeBack = this.signUps.take(address);
+    let user: UserRow;
+    try {
+      const hash = await hashPassword(password);
+      user = this.store.transaction(() => {
+        if (this.store.userByEmail(email)) throw badRequest('EMAIL_EXISTS', 'The email address is already in use by another account');
+        return this.store.insertUser({ email, password_hash: hash, display_name: displayName, password_updated_at: Date.now() });
+      });
+    } catch (err) {
+      takeBack();
+      throw err;
+    }
     return {
       kind: 'identitytoolkit#SignupNewUserResponse',
       localId: user.uid,

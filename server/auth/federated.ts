@@ -2,6 +2,7 @@ import type { ServerContext } from '../context.js';
 import { badRequest } from './errors.js';
 import { PROVIDERS, verifyProviderToken, type ProviderIdentity } from './providers.js';
 import { callerOf, startSession } from './sessions.js';
+import type { SignUpLimit } from './sign-up-limit.js';
 import type { AccountStore, UserRow } from './store.js';
 import { asObject, isEmail, isPhotoUrl, optString } from './validate.js';
 
@@ -10,9 +11,11 @@ export class Federated {
   constructor(
     private readonly ctx: ServerContext,
     private readonly store: AccountStore,
+    private readonly signUps: SignUpLimit,
   ) {}
 
-  signInWithIdp(input: unknown) {
+  /** Sign-in with a provider credential from `address`, making the account when it is new. */
+  signInWithIdp(input: unknown, address = '') {
     const body = asObject(input);
     const identity = this.identityOf(body);
     const email = identity.email && isEmail(identity.email) ? identity.email.toLowerCase() : null;
@@ -56,6 +59,7 @@ export class Federated {
       }
       if (body.autoCreate === false) throw badRequest('EMAIL_NOT_FOUND', 'There is no user record corresponding to this credential');
       if (email && this.store.userByEmail(email)) return { needConfirmation: true as const };
+      this.signUps.take(address);
       const user = this.store.insertUser({ email, email_verified: email ? verified : 0, display_name: name, photo_url: photo });
       this.store.linkIdentity({ ...link, uid: user.uid });
       return { user, isNewUser: true };

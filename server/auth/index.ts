@@ -7,6 +7,7 @@ import { Outbox } from './outbox.js';
 import { ProviderIdentities } from './provider-identities.js';
 import { providerRoutes } from './provider-routes.js';
 import { restRoutes } from './rest.js';
+import { SignUpLimit } from './sign-up-limit.js';
 import { AccountStore } from './store.js';
 
 export { setUserDisabled } from './store.js';
@@ -15,8 +16,9 @@ export { setUserDisabled } from './store.js';
 export function createAuth(ctx: ServerContext): Handler {
   const store = new AccountStore(ctx.sql);
   const outbox = new Outbox(ctx.sql);
-  const accounts = new Accounts(ctx, store);
-  const federated = new Federated(ctx, store);
+  const signUps = new SignUpLimit(ctx.config.maxSignUpsPerHour);
+  const accounts = new Accounts(ctx, store, signUps);
+  const federated = new Federated(ctx, store, signUps);
   const codes = new MailCodes(ctx, store, outbox);
   const routes = [
     restRoutes({ ctx, store, accounts, federated, codes }),

@@ -37,9 +37,9 @@ function parseJson(raw: string): unknown {
 /** The accounts REST calls the client library makes, over the core services. */
 export function restRoutes(s: Services) {
   const operations: Record<string, (body: unknown, req: IncomingMessage) => unknown> = {
-    signUp: (b) => s.accounts.signUp(b),
+    signUp: (b, req) => s.accounts.signUp(b, req.socket.remoteAddress ?? ''),
     signInWithPassword: (b, req) => s.accounts.signInWithPassword(b, req.socket.remoteAddress ?? ''),
-    signInWithIdp: (b) => s.federated.signInWithIdp(b),
+    signInWithIdp: (b, req) => s.federated.signInWithIdp(b, req.socket.remoteAddress ?? ''),
     lookup: (b) => s.accounts.lookup(b),
     update: (b) => {
       const body = b as { oobCode?: unknown } | null;

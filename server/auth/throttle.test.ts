@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { ServerContext } from '../context.js';
 import { Accounts } from './accounts.js';
 import { IdTokens } from './id-tokens.js';
+import { SignUpLimit } from './sign-up-limit.js';
 import { AccountStore } from './store.js';
 import { SignInThrottle, Throttle, delayFor, type ThrottleSchedule } from './throttle.js';
 
@@ -69,7 +70,7 @@ describe('password sign-ins from a shared address', () => {
     const sql = new Database(':memory:');
     const idTokens = new IdTokens(randomBytes(32), sql);
     const ctx = { config: { idTokenSeconds: 3600, recentLoginSeconds: 300 }, signingKey: randomBytes(32), idTokens } as unknown as ServerContext;
-    const accounts = new Accounts(ctx, new AccountStore(sql), new SignInThrottle(() => now, async (ms) => void (now += ms)));
+    const accounts = new Accounts(ctx, new AccountStore(sql), new SignUpLimit(100), new SignInThrottle(() => now, async (ms) => void (now += ms)));
     for (const email of emails) await accounts.signUp({ email, password: right });
     /** Signs in and tells how long the attempt waited and how it ended. */
     const attempt = async ([email, password, address]: Attempt) => {

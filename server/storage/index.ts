@@ -8,15 +8,13 @@ import { resource } from './metadata.js';
 import { ObjectStore } from './object-store.js';
 import { parseObjectPath } from './names.js';
 import { UploadSessions } from './resumable.js';
-import { handleUpload, refused } from './uploads.js';
-
-export { MAX_UPLOAD_BYTES } from './uploads.js';
-
+import { handleUpload, refused, type UploadLimits } from './uploads.js';
 
 /** Cloud storage over the client library's REST calls. */
 export function createStorage(ctx: ServerContext): Handler {
   const store = new ObjectStore(ctx.sql, ctx.config.dataDir);
-  const sessions = new UploadSessions(store.uploadDir);
+  const limits: UploadLimits = ctx.config;
+  const sessions = new UploadSessions(store.uploadDir, limits.maxUploadsPerUser);
   const isAccount = ctx.sql.prepare('SELECT 1 FROM auth_users WHERE uid = ?');
   const factsOf = (bucket: string): FolderFacts => ({
     party: (id) => ctx.readData(['groups', id]),
@@ -67,7 +65,7 @@ export function createStorage(ctx: ServerContext): Handler {
         const facts = factsOf(path.bucket);
         const mayWrite = (name: string) => mayChange(caller, name, facts);
         const claimFor = (name: string) => claimOf(caller, name, facts);
-        await handleUpload({ store, sessions, origin: `http://${req.headers.host ?? `localhost:${ctx.config.port}`}`, uid: caller.uid, bucket: path.bucket, mayWrite, claimFor }, req, res, url.searchParams);
+        await handleUpload({ store, sessions, limits, origin: `http://${req.headers.host ?? `localhost:${ctx.config.port}`}`, uid: caller.uid, bucket: path.bucket, mayWrite, claimFor }, req, res, url.searchParams);
       } else if (req.method === 'GET' || req.method === 'HEAD') {
         serveObject(req, res, path.bucket, path.name, url.searchParams);
       } else if (req.method === 'DELETE') {

@@ -1,8 +1,9 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { addColumn } from '../sql-columns.js';
+import type { UploadFile } from './upload-file.js';
 
 /** Settable metadata of an object. */
 export interface ObjectMeta {
@@ -26,8 +27,25 @@ export interface ObjectRow {
   updated_at: number;
   tokens: string;
   meta: string;
+  /** Who uploaded it, whose share of storage it counts in (null for objects stored before this was kept). */
+  uploader: string | null;
   /** The uploader, for an object put into a folder that no record named yet (see access.ts). */
   claimed_by: string | null;
+}
+
+/** Whose share of storage an upload counts in, and the most that share may hold. */
+export interface Share {
+  uploader: string;
+  maxBytes: number;
+}
+
+function fsyncPath(path: string): void {
+  const fd = openSync(path, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /**
@@ -56,9 +74,12 @@ export class ObjectStore {
       updated_at INTEGER NOT NULL,
       tokens TEXT NOT NULL,
       meta TEXT NOT NULL,
+      uploader TEXT,
       PRIMARY KEY (bucket, name)
     )`);
+    addColumn(sql, 'storage_objects', 'uploader', 'TEXT');
     addColumn(sql, 'storage_objects', 'claimed_by', 'TEXT');
+    sql.exec('CREATE INDEX IF NOT EXISTS storage_objects_by_uploader ON storage_objects (uploader)');
     mkdirSync(this.dir, { recursive: true });
     rmSync(this.uploadDir, { recursive: true, force: true });
     mkdirSync(this.uploadDir, { recursive: true });
@@ -91,59 +112,53 @@ export class ObjectStore {
     return rows.map((r) => r.uid);
   }
 
-  /** Writes and syncs the bytes, then commits the row; replaces any earlier object of that name. */
-  put(bucket: string, name: string, data: Buffer | { file: string; size: number; md5: string }, meta: ObjectMeta, claimedBy: string | null): ObjectRow {
+  /** The bytes of the objects `uploader` uploaded, but for the one at `bucket`/`name` (which an upload there replaces). */
+  storedBy(uploader: string, bucket: string, name: string): number {
+    const row = this.sql
+      .prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM storage_objects WHERE uploader = ? AND NOT (bucket = ? AND name = ?)')
+      .get(uploader, bucket, name) as { bytes: number };
+    return row.bytes;
+  }
+
+  /**
+   * Moves a complete upload into place and commits its row, replacing any earlier object of that
+   * name; null, with nothing moved or stored, when it would take the uploader's share past its most.
+   */
+  put(bucket: string, name: string, upload: UploadFile, meta: ObjectMeta, share: Share, claimedBy: string | null): ObjectRow | null {
+    fsyncPath(upload.path);
     const blobId = randomBytes(16).toString('hex');
     const target = join(this.dir, blobId);
-    let size: number;
-    let md5: string;
-    if (Buffer.isBuffer(data)) {
-      const fd = openSync(target, 'wx', 0o600);
-      try {
-        writeSync(fd, data);
-        fsyncSync(fd);
-      } finally {
-        closeSync(fd);
-      }
-      size = data.length;
-      md5 = createHash('md5').update(data).digest('base64');
-    } else {
-      const fd = openSync(data.file, 'r+');
-      try {
-        fsyncSync(fd);
-      } finally {
-        closeSync(fd);
-      }
-      renameSync(data.file, target);
-      size = data.size;
-      md5 = data.md5;
-    }
     const now = Date.now();
     let previous: ObjectRow | undefined;
-    let row: ObjectRow;
+    let row: ObjectRow | null;
     try {
       row = this.sql.transaction(() => {
+        if (this.storedBy(share.uploader, bucket, name) + upload.size > share.maxBytes) return null;
         previous = this.get(bucket, name);
         const next: ObjectRow = {
           bucket,
           name,
           blob_id: blobId,
-          size,
-          md5,
+          size: upload.size,
+          md5: upload.digest(),
           generation: String(now * 1000 + Math.floor(Math.random() * 1000)),
           metageneration: 1,
           created_at: now,
           updated_at: now,
           tokens: randomUUID(),
           meta: JSON.stringify(meta),
+          uploader: share.uploader,
           claimed_by: claimedBy,
         };
         this.sql
           .prepare(
-            `INSERT OR REPLACE INTO storage_objects (bucket, name, blob_id, size, md5, generation, metageneration, created_at, updated_at, tokens, meta, claimed_by)
-             VALUES (@bucket, @name, @blob_id, @size, @md5, @generation, @metageneration, @created_at, @updated_at, @tokens, @meta, @claimed_by)`,
+            `INSERT OR REPLACE INTO storage_objects (bucket, name, blob_id, size, md5, generation, metageneration, created_at, updated_at, tokens, meta, uploader, claimed_by)
+             VALUES (@bucket, @name, @blob_id, @size, @md5, @generation, @metageneration, @created_at, @updated_at, @tokens, @meta, @uploader, @claimed_by)`,
           )
           .run(next);
+        // The file is in place, for good, before the row that names it is committed.
+        renameSync(upload.path, target);
+        fsyncPath(this.dir);
         return next;
       })();
     } catch (err) {

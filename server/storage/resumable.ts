@@ -1,7 +1,7 @@
-import { createHash, randomBytes, type Hash } from 'node:crypto';
-import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
-import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { ObjectMeta } from './object-store.js';
+import { UploadFile } from './upload-file.js';
+import { UploadSlots } from './upload-slots.js';
 
 /** A resumable upload in progress; its bytes gather in a temporary file. */
 export interface UploadSession {
@@ -11,26 +11,50 @@ export interface UploadSession {
   name: string;
   meta: ObjectMeta;
   declared: number | null;
-  received: number;
-  file: string;
-  md5: Hash;
+  file: UploadFile;
   expires: number;
+  /** When its last request ended; null while one runs. */
+  idleSince: number | null;
+  /** Gives back its upload slot. */
+  release(): void;
 }
 
 const LIFETIME = 3600 * 1000;
+/** A session that has sent nothing for this long gives its slot up when its user needs one. */
+const IDLE_MS = 60 * 1000;
 
-/** Open resumable uploads, by their random ids. */
+/** Open resumable uploads, by their random ids, and the slots of every upload in progress. */
 export class UploadSessions {
   private readonly sessions = new Map<string, UploadSession>();
+  private readonly slots: UploadSlots;
 
-  constructor(private readonly dir: string) {}
+  constructor(
+    private readonly dir: string,
+    uploadsPerUser: number,
+  ) {
+    this.slots = new UploadSlots(uploadsPerUser);
+  }
 
-  start(uid: string, bucket: string, name: string, meta: ObjectMeta, declared: number | null): UploadSession {
+  /**
+   * A slot for one more upload of `uid`, as the function that gives it back; null when the user's
+   * uploads take them all. Sessions of the user's that have gone idle are ended to make room.
+   */
+  slot(uid: string): (() => void) | null {
     this.expire();
+    const free = this.slots.take(uid);
+    if (free) return free;
+    const now = Date.now();
+    for (const s of [...this.sessions.values()]) {
+      if (s.uid === uid && s.idleSince !== null && now - s.idleSince >= IDLE_MS) this.end(s);
+    }
+    return this.slots.take(uid);
+  }
+
+  /** A new session holding the slot that `release` gives back. */
+  start(uid: string, bucket: string, name: string, meta: ObjectMeta, declared: number | null, release: () => void): UploadSession {
     const id = randomBytes(24).toString('base64url');
-    const file = join(this.dir, id);
-    closeSync(openSync(file, 'wx', 0o600));
-    const session = { id, uid, bucket, name, meta, declared, received: 0, file, md5: createHash('md5'), expires: Date.now() + LIFETIME };
+    const now = Date.now();
+    const session = { id, uid, bucket, name, meta, declared, file: UploadFile.create(this.dir), expires: now + LIFETIME, idleSince: now, release };
     this.sessions.set(id, session);
     return session;
   }
@@ -40,26 +64,26 @@ export class UploadSessions {
     return s && s.expires > Date.now() ? s : undefined;
   }
 
-  append(session: UploadSession, chunk: Buffer): void {
-    const fd = openSync(session.file, 'a');
+  /** Runs one request of the session; meanwhile it does not count as idle. */
+  async busy<T>(session: UploadSession, request: () => Promise<T>): Promise<T> {
+    session.idleSince = null;
     try {
-      writeSync(fd, chunk);
+      return await request();
     } finally {
-      closeSync(fd);
+      session.idleSince = Date.now();
     }
-    session.md5.update(chunk);
-    session.received += chunk.length;
   }
 
-  /** Forgets a session; its file is removed unless it was moved into the store. */
+  /** Forgets a session and gives back its slot; its file is removed unless it was moved into the store. */
   end(session: UploadSession): void {
     this.sessions.delete(session.id);
-    rmSync(session.file, { force: true });
+    session.file.remove();
+    session.release();
   }
 
   private expire(): void {
     const now = Date.now();
-    for (const s of this.sessions.values()) if (s.expires <= now) this.end(s);
+    for (const s of [...this.sessions.values()]) if (s.expires <= now && s.idleSince !== null) this.end(s);
   }
 
   clear(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isContentType, mediaHeaders } from './content-type.js';
-import { parseMultipart } from './multipart.js';
+import { MalformedMultipart, readMultipart } from './multipart.js';
 import { parseObjectPath } from './names.js';
 
 describe('object paths', () => {
@@ -18,26 +18,51 @@ describe('object paths', () => {
   });
 });
 
+/** The body cut into pieces of `size` bytes, as a socket may deliver it. */
+async function* pieces(body: Buffer, size: number): AsyncGenerator<Buffer> {
+  for (let i = 0; i < body.length; i += size) yield body.subarray(i, i + size);
+}
+
+/** The upload read from `body` in pieces of `size` bytes, with its data gathered, or its error. */
+async function readWhole(body: Buffer, type: string, size: number) {
+  const parsed = await readMultipart(pieces(body, size), type);
+  if ('error' in parsed) return parsed;
+  const data: Buffer[] = [];
+  try {
+    for await (const piece of parsed.data) data.push(piece);
+  } catch (err) {
+    if (err instanceof MalformedMultipart) return { error: err.message };
+    throw err;
+  }
+  return { metadata: parsed.metadata, dataType: parsed.dataType, data: Buffer.concat(data) };
+}
+
 describe('multipart bodies', () => {
   const ct = 'multipart/related; boundary=XY';
   const body = (s: string) => Buffer.from(s);
 
-  it('splits metadata and data, keeping data bytes exact', () => {
-    const data = Buffer.from([0, 13, 10, 45, 45, 255]);
-    const raw = Buffer.concat([body('--XY\r\nContent-Type: application/json\r\n\r\n{"name":"a"}\r\n--XY\r\nContent-Type: image/png\r\n\r\n'), data, body('\r\n--XY--')]);
-    const parsed = parseMultipart(raw, ct);
-    expect(parsed).toEqual({ metadata: { name: 'a' }, dataType: 'image/png', data });
+  // The data holds "\r\n--X", the start of the closing boundary, and ends on "\r\n-".
+  const data = Buffer.from([0, 13, 10, 45, 45, 88, 255, 13, 10, 45]);
+  const raw = Buffer.concat([body('--XY\r\nContent-Type: application/json\r\n\r\n{"name":"a"}\r\n--XY\r\nContent-Type: image/png\r\n\r\n'), data, body('\r\n--XY--')]);
+
+  it.each([1, 2, 5, 13, 64, raw.length])('splits metadata and data, keeping data bytes exact, read in pieces of %i bytes', async (size) => {
+    expect(await readWhole(raw, ct, size)).toEqual({ metadata: { name: 'a' }, dataType: 'image/png', data });
   });
 
   it.each([
     ['no boundary', 'multipart/related', '--XY--'],
     ['not multipart', 'application/json', '{}'],
-    ['unclosed', ct, '--XY\r\nA: b\r\n\r\n{}'],
+    ['unclosed metadata', ct, '--XY\r\nA: b\r\n\r\n{}'],
+    ['unclosed data', ct, '--XY\r\nA: b\r\n\r\n{}\r\n--XY\r\nA: b\r\n\r\nxyz'],
+    ['no parts', ct, '--XY--'],
     ['one part', ct, '--XY\r\nA: b\r\n\r\n{}\r\n--XY--'],
+    ['three parts', ct, '--XY\r\nA: b\r\n\r\n{}\r\n--XY\r\nA: b\r\n\r\nx\r\n--XY\r\nA: b\r\n\r\ny\r\n--XY--'],
     ['bad JSON', ct, '--XY\r\nA: b\r\n\r\n{nope\r\n--XY\r\nA: b\r\n\r\nx\r\n--XY--'],
+    ['a header line without a name', ct, '--XY\r\nA: b\r\n\r\n{}\r\n--XY\r\nnonsense\r\n\r\nx\r\n--XY--'],
     ['garbage before', ct, 'junk--XY\r\nA: b\r\n\r\n{}\r\n--XY\r\nA: b\r\n\r\nx\r\n--XY--'],
-  ])('refuses %s', (_label, type, text) => {
-    expect(parseMultipart(body(text), type)).toHaveProperty('error');
+    ['metadata past 1 MiB', ct, `--XY\r\nA: b\r\n\r\n"${'m'.repeat(1024 * 1024)}"\r\n--XY\r\nA: b\r\n\r\nx\r\n--XY--`],
+  ])('refuses %s', async (_label, type, text) => {
+    expect(await readWhole(body(text), type, 3000)).toHaveProperty('error');
   });
 });
 

@@ -1,10 +1,11 @@
-import { readdirSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { readdirSync, statSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createUserWithEmailAndPassword, signInAnonymously } from 'firebase/auth';
 import { deleteObject, getDownloadURL, getMetadata, ref, uploadBytes, uploadBytesResumable, uploadString } from 'firebase/storage';
 import { codeOf, startBackend, type TestBackend, type TestClient } from '../auth/testing.js';
-import { MAX_UPLOAD_BYTES } from './index.js';
 
 let backend: TestBackend;
 let client: TestClient;
@@ -126,17 +127,164 @@ describe('storage access', () => {
       expect(upload.status).toBe(400);
     }
   });
+});
 
-  it('refuses an upload over the size limit with a clear error', async () => {
-    const head = '--b\r\nContent-Type: application/json\r\n\r\n{"contentType":"image/jpeg"}\r\n--b\r\nContent-Type: image/jpeg\r\n\r\n';
-    const body = Buffer.concat([Buffer.from(head), Buffer.alloc(MAX_UPLOAD_BYTES + 1), Buffer.from('\r\n--b--')]);
-    const res = await fetch(`${objectsUrl()}?name=images%2F${me}%2Fhuge.jpg`, {
-      method: 'POST',
-      headers: { authorization: `Firebase ${idToken}`, 'x-goog-upload-protocol': 'multipart', 'content-type': 'multipart/related; boundary=b' },
-      body,
-    });
-    expect(res.status).toBe(413);
-    expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(/20 MB/);
-    expect(await codeOf(getMetadata(ref(client.storage, `images/${me}/huge.jpg`)))).toBe('storage/object-not-found');
+const BUCKET = 'demo-test.appspot.com';
+const MB = 1024 * 1024;
+
+/** A multipart upload's body as the client library sends it. */
+function multipart(data: Buffer) {
+  const head = '--b\r\nContent-Type: application/json; charset=utf-8\r\n\r\n{"contentType":"image/jpeg"}\r\n--b\r\nContent-Type: image/jpeg\r\n\r\n';
+  return Buffer.concat([Buffer.from(head), data, Buffer.from('\r\n--b--')]);
+}
+
+const MULTIPART_HEADERS = { 'x-goog-upload-protocol': 'multipart', 'content-type': 'multipart/related; boundary=b' };
+const objectsOf = (b: TestBackend) => `${b.origin}/v0/b/${BUCKET}/o`;
+
+function postMultipart(b: TestBackend, token: string, name: string, data: Buffer): Promise<Response> {
+  return fetch(`${objectsOf(b)}?name=${encodeURIComponent(name)}`, { method: 'POST', headers: { authorization: `Firebase ${token}`, ...MULTIPART_HEADERS }, body: multipart(data) });
+}
+
+function startResumable(b: TestBackend, token: string, name: string, size: number): Promise<Response> {
+  return fetch(`${objectsOf(b)}?name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: { authorization: `Firebase ${token}`, 'x-goog-upload-protocol': 'resumable', 'x-goog-upload-command': 'start', 'x-goog-upload-header-content-length': String(size), 'content-type': 'application/json' },
+    body: '{"contentType":"image/jpeg"}',
+  });
+}
+
+/** The files of uploads in progress, and the stored objects' names. */
+const inProgress = (b: TestBackend) => readdirSync(join(b.dir, 'objects', 'uploads'));
+const stored = (b: TestBackend) => (b.db().prepare('SELECT name FROM storage_objects ORDER BY name').all() as { name: string }[]).map((r) => r.name);
+const md5 = (data: Buffer) => createHash('md5').update(data).digest('base64');
+
+/**
+ * Sends `sent`, the start of a request announcing `length` bytes, and drops the connection once
+ * the back end has written some of them to disk; resolves when it has cleaned up.
+ */
+async function cutOff(b: TestBackend, path: string, headers: Record<string, string>, sent: Buffer, length: number): Promise<void> {
+  const req = request({ host: '127.0.0.1', port: b.server.port, method: 'POST', path, headers: { ...headers, 'content-length': String(length) } });
+  req.on('error', () => {});
+  req.write(sent);
+  const dir = join(b.dir, 'objects', 'uploads');
+  await vi.waitFor(() => expect(inProgress(b).some((f) => statSync(join(dir, f)).size > 0)).toBe(true));
+  req.destroy();
+  await vi.waitFor(() => expect(inProgress(b)).toEqual([]));
+}
+
+async function anonymousUser(b: TestBackend): Promise<{ uid: string; token: string; client: TestClient }> {
+  const client = b.client();
+  const { user } = await signInAnonymously(client.auth);
+  return { uid: user.uid, token: await user.getIdToken(), client };
+}
+
+describe('uploads stream to disk', () => {
+  it('stores an upload of the largest size whole, leaving no temporary file', async () => {
+    const data = randomBytes(20 * MB);
+    const res = await postMultipart(backend, idToken, `images/${me}/large.jpg`, data);
+    expect(res.status).toBe(200);
+    const meta = (await res.json()) as { size: string; md5Hash: string };
+    expect(meta).toMatchObject({ size: String(data.length), md5Hash: md5(data) });
+    const back = Buffer.from(await (await fetch(await getDownloadURL(ref(client.storage, `images/${me}/large.jpg`)))).arrayBuffer());
+    expect(md5(back)).toBe(md5(data));
+    expect(inProgress(backend)).toEqual([]);
+  });
+
+  it('keeps nothing of an upload whose connection drops midway, and frees its slot', async () => {
+    const b = await startBackend({ maxUploadsPerUser: 1 });
+    try {
+      const { uid, token } = await anonymousUser(b);
+      const before = readdirSync(join(b.dir, 'objects'));
+      const name = encodeURIComponent(`images/${uid}/cut.jpg`);
+      const body = multipart(randomBytes(2 * MB));
+      await cutOff(b, `/v0/b/${BUCKET}/o?name=${name}`, { authorization: `Firebase ${token}`, ...MULTIPART_HEADERS }, body.subarray(0, MB), body.length);
+
+      const session = (await startResumable(b, token, `images/${uid}/cut.jpg`, 2 * MB)).headers.get('x-goog-upload-url')!;
+      const chunk = { authorization: `Firebase ${token}`, 'x-goog-upload-command': 'upload, finalize', 'x-goog-upload-offset': '0' };
+      await cutOff(b, new URL(session).pathname + new URL(session).search, chunk, randomBytes(MB), 2 * MB);
+      expect((await fetch(session, { method: 'POST', headers: { authorization: `Firebase ${token}`, 'x-goog-upload-command': 'query' } })).status).toBe(404);
+
+      expect(stored(b)).toEqual([]);
+      expect(readdirSync(join(b.dir, 'objects'))).toEqual(before);
+      expect((await postMultipart(b, token, `images/${uid}/next.jpg`, Buffer.from('next'))).status).toBe(200);
+    } finally {
+      await b.close();
+    }
+  });
+});
+
+describe('upload limits', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startBackend({ maxUploadBytes: MB, maxStoredBytesPerUser: 3 * MB, maxUploadsPerUser: 2 });
+  });
+  afterAll(() => b?.close());
+
+  it('refuses an upload over the size limit with a clear error, storing nothing', async () => {
+    const { uid, token } = await anonymousUser(b);
+    // Refused midway, several times over: each answer arrives whole, on a connection that goes on working.
+    const answers: Response[] = [];
+    for (let i = 0; i < 4; i++) answers.push(await postMultipart(b, token, `images/${uid}/huge.jpg`, Buffer.alloc(2 * MB - 4096)));
+    answers.push(await startResumable(b, token, `images/${uid}/huge.jpg`, MB + 1));
+    for (const res of answers) {
+      expect(res.status).toBe(413);
+      expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(/1 MB limit/);
+    }
+    expect(stored(b)).not.toContain(`images/${uid}/huge.jpg`);
+    expect(inProgress(b)).toEqual([]);
+  });
+
+  it("refuses an upload past the user's share with the quota error; replacing, deleting and other users go on", async () => {
+    const owner = await anonymousUser(b);
+    const other = await anonymousUser(b);
+    const file = (name: string) => ref(owner.client.storage, `images/${owner.uid}/${name}`);
+    const oneMB = new Blob([new Uint8Array(MB)], { type: 'image/jpeg' });
+    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) await uploadBytes(file(name), oneMB);
+    expect(await codeOf(uploadBytes(file('d.jpg'), oneMB))).toBe('storage/quota-exceeded');
+    expect(await codeOf(uploadBytesResumable(file('d.jpg'), new Uint8Array(MB)).then())).toBe('storage/quota-exceeded');
+    expect(await codeOf(getMetadata(file('d.jpg')))).toBe('storage/object-not-found');
+    expect(inProgress(b)).toEqual([]);
+
+    await uploadBytes(file('c.jpg'), oneMB);
+    await uploadBytes(ref(other.client.storage, `images/${other.uid}/x.jpg`), oneMB);
+    await deleteObject(file('a.jpg'));
+    await uploadBytes(file('d.jpg'), oneMB);
+  });
+
+  it('counts uploads that end together against the share, storing only what fits', async () => {
+    const { uid, token } = await anonymousUser(b);
+    for (const name of ['a.jpg', 'b.jpg']) expect((await postMultipart(b, token, `images/${uid}/${name}`, Buffer.alloc(MB))).status).toBe(200);
+    // Each fits in what is left (1 MB), the two together do not.
+    const answers = await Promise.all(['c.jpg', 'd.jpg'].map((name) => postMultipart(b, token, `images/${uid}/${name}`, Buffer.alloc(600 * 1024))));
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 402]);
+    expect(inProgress(b)).toEqual([]);
+    expect(stored(b).filter((n) => n.startsWith(`images/${uid}/`))).toHaveLength(3);
+  });
+
+  it('refuses a third upload in progress of one user, not of another, and frees the slot when one ends', async () => {
+    const busy = await anonymousUser(b);
+    const other = await anonymousUser(b);
+    const sessions = await Promise.all(['slow1.jpg', 'slow2.jpg'].map(async (name) => (await startResumable(b, busy.token, `images/${busy.uid}/${name}`, 10)).headers.get('x-goog-upload-url')!));
+    const refused = await postMultipart(b, busy.token, `images/${busy.uid}/more.jpg`, Buffer.from('more'));
+    expect(refused.status).toBe(429);
+    expect(((await refused.json()) as { error: { message: string } }).error.message).toMatch(/already has 2 uploads in progress/);
+    expect((await startResumable(b, busy.token, `images/${busy.uid}/more.jpg`, 4)).status).toBe(429);
+    expect((await postMultipart(b, other.token, `images/${other.uid}/mine.jpg`, Buffer.from('mine'))).status).toBe(200);
+
+    await fetch(sessions[0], { method: 'POST', headers: { authorization: `Firebase ${busy.token}`, 'x-goog-upload-command': 'cancel' } });
+    expect((await postMultipart(b, busy.token, `images/${busy.uid}/more.jpg`, Buffer.from('more'))).status).toBe(200);
+  });
+
+  it('ends a session that has sent nothing for a minute when its user starts another upload', async () => {
+    const { uid, token } = await anonymousUser(b);
+    const [session] = await Promise.all(['left1.jpg', 'left2.jpg'].map(async (name) => (await startResumable(b, token, `images/${uid}/${name}`, 10)).headers.get('x-goog-upload-url')!));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61_000);
+      expect((await postMultipart(b, token, `images/${uid}/new.jpg`, Buffer.from('new'))).status).toBe(200);
+      expect((await fetch(session, { method: 'POST', headers: { authorization: `Firebase ${token}`, 'x-goog-upload-command': 'query' } })).status).toBe(404);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
