@@ -236,7 +236,7 @@ test.describe('profile settings', () => {
     }
   });
 
-  test('a name saved without a connection frees the page at the wait limit and is stored once the connection returns', async ({ browser, baseURL }) => {
+  test('a name saved without a connection is reported at the wait limit and stored once the connection returns', async ({ browser, baseURL }) => {
     const ana = await phoneUser(browser, baseURL!, 'Ana Offline');
     const reader = new NodeClient(baseURL!);
     try {
@@ -248,7 +248,8 @@ test.describe('profile settings', () => {
       await openSettings(ana.page);
       connection.drop();
       await saveInPrompt(ana.page, 'Set Profile Name', { 'Your Name': 'Ana Sin Red' });
-      await expect(ana.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+      // the phone shows its own change at once, while the back end has not confirmed it
+      await expect(ana.page.locator('page-home .name')).toContainText('Ana Sin Red');
       await ana.page.clock.fastForward('00:31');
       await acknowledge(ana.page, 'No Connection!');
       connection.restore();
