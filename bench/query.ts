@@ -22,29 +22,13 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
+import { median, timeIt } from './timing.js';
 
 const SIZES = [1_000, 10_000, 100_000];
 const LISTENERS = 10;
 const WRITES = 200;
 /** Writes stop early once they have held the loop this long (the unindexed engine takes ~1 s each at 100,000). */
 const HOLD_BUDGET_MS = 4000;
-
-function median(samples: number[]): number {
-  const s = [...samples].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-/** Median time of `fn` in ms, over enough runs to fill about 200 ms (at most 2,000 runs). */
-function timeIt(fn: () => void): number {
-  const samples: number[] = [];
-  const until = performance.now() + 200;
-  while (samples.length < 5 || (performance.now() < until && samples.length < 2000)) {
-    const t0 = performance.now();
-    fn();
-    samples.push(performance.now() - t0);
-  }
-  return median(samples);
-}
 
 const ms = (v: number) => (v < 0.1 ? `${(v * 1000).toFixed(1)} µs` : v < 100 ? `${v.toFixed(2)} ms` : `${v.toFixed(0)} ms`).padStart(9);
 

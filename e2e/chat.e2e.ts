@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { pictureFile } from './pictures';
 import { phoneUser, type PhoneUser } from './phone';
-import { NodeClient, alertWithTitle } from './support';
+import { NodeClient, alertWithTitle, befriend } from './support';
 
 interface ChatUser extends PhoneUser {
   /** The same account in Node, to look at what is stored. */
@@ -17,7 +17,7 @@ async function twoFriends(browser: Browser, baseURL: string): Promise<[ChatUser,
     await client.signIn(user.email);
     users.push({ ...user, client });
   }
-  for (const [i, user] of users.entries()) await user.client.patch(`accounts/${user.uid}`, { friends: [users[1 - i].uid] });
+  await befriend(baseURL, users[0], users[1]);
   return users as [ChatUser, ChatUser];
 }
 
@@ -131,6 +131,13 @@ test.describe('one-to-one chat', () => {
       await expect(anaChat.rows.last()).toContainText('Hola Ana');
       await expect(anaChat.rows.last()).toHaveAttribute('data-kind', 'partner');
       await expect(notificationBadge(ana.page)).toHaveText('1');
+      // A text beyond the back end's cap is refused, and stays in the box.
+      const tooLong = 'x'.repeat(4001);
+      await anaChat.input.fill(tooLong);
+      await anaChat.send.click();
+      await expect(anaChat.input).toHaveValue(tooLong);
+      await expect(anaChat.rows).toHaveCount(2);
+      await anaChat.input.fill('');
       // Beto's own reply counts as unread for him until he leaves by Back.
       await expect(notificationBadge(beto.page)).toHaveText('2');
 

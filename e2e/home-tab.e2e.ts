@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { maps, phone, toast } from './map-support';
-import { NodeClient, expectTabs, loginBlock, openApp, registerThroughUI, uidOf } from './support';
+import { NodeClient, befriend, expectTabs, loginBlock, openApp, registerThroughUI, uidOf, uniqueEmail } from './support';
 
 test.use({ ...phone, geolocation: { latitude: 40.4168, longitude: -3.7038 }, permissions: ['geolocation'] });
 
@@ -41,7 +41,11 @@ test('a party another member creates joins the strip as a bold card that opens i
   const me = await uidOf(baseURL!, email);
   const host = new NodeClient(baseURL!);
   try {
-    const hostId = await host.signUp();
+    const hostEmail = uniqueEmail('host');
+    const hostId = await host.signUp(hostEmail);
+    // a party invites only friends of its creator
+    await host.write(`accounts/${hostId}/name`, 'Lola');
+    await befriend(baseURL!, { email }, { email: hostEmail });
     const date = 'Thu Dec 24 2026 21:30:00 GMT+0000 (Coordinated Universal Time)';
     const groupId = `g${Date.now().toString(36)}`;
     await host.write(`groups/${groupId}`, {

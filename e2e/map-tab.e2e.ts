@@ -1,18 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { lastMap, phone } from './map-support';
-import { NodeClient, registerThroughUI, uidOf } from './support';
+import { NodeClient, befriend, registerThroughUI, uniqueEmail } from './support';
 
 test.use({ ...phone });
 
 test('the map tab shows the friends as pictures, and a friend who accepts on another phone joins live', async ({ page, baseURL }) => {
   const friend = new NodeClient(baseURL!);
-  const otherDevice = new NodeClient(baseURL!);
   try {
-    const friendId = await friend.signUp();
+    const friendEmail = uniqueEmail('lola');
+    const friendId = await friend.signUp(friendEmail);
     await friend.write(`accounts/${friendId}`, { userId: friendId, name: 'Lola', username: 'lola', img: 'assets/sample/avatar-2.svg' });
 
     const email = await registerThroughUI(page);
-    const me = await uidOf(baseURL!, email);
     await page.locator('ion-tab-button[data-tab="map"]').click();
     await expect(page.locator('page-map ion-title')).toHaveText('Tiempo Real');
     const column = page.getByTestId('friends-column');
@@ -20,12 +19,7 @@ test('the map tab shows the friends as pictures, and a friend who accepts on ano
     await expect(page.locator('page-map .leaflet-container')).toBeVisible();
 
     // a request sent from the user's other device, accepted on the friend's phone
-    await otherDevice.signIn(email);
-    await otherDevice.write(`requests/${friendId}/friendRequests`, [me]);
-    await otherDevice.write(`requests/${me}/requestsSent`, [friendId]);
-    await friend.write(`accounts/${friendId}/friends`, [me]);
-    await friend.write(`accounts/${me}/friends`, [friendId]);
-    await friend.write(`requests/${friendId}/friendRequests`, null);
+    await befriend(baseURL!, { email }, { email: friendEmail });
     const avatar = column.locator(`ion-avatar[data-user="${friendId}"] img`);
     await expect(avatar).toHaveAttribute('src', 'assets/sample/avatar-2.svg');
     await expect(column.locator('.empty')).toHaveCount(0);
@@ -57,6 +51,5 @@ test('the map tab shows the friends as pictures, and a friend who accepts on ano
     await expect(page.locator('page-tabs ion-tab-bar')).toBeHidden();
   } finally {
     await friend.close();
-    await otherDevice.close();
   }
 });

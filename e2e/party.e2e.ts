@@ -1,20 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { NodeClient, alertWithTitle, databaseSwitch, expectNoIndicator, expectTabs, openApp } from './support';
+import { NodeClient, alertWithTitle, befriend, databaseSwitch, expectNoIndicator, expectTabs, openApp } from './support';
 import { phoneUser } from './phone';
 import { pictureFile } from './pictures';
 
 test.use({ actionTimeout: 15_000 });
-
-/** Sets a user's own friend list, as accepting requests would have left it. */
-async function setFriends(baseURL: string, user: { email: string; uid: string }, friends: string[]): Promise<void> {
-  const client = new NodeClient(baseURL);
-  try {
-    await client.signIn(user.email);
-    await client.patch(`accounts/${user.uid}`, { friends });
-  } finally {
-    await client.close();
-  }
-}
 
 async function choosePicture(page: Page, title: string, n: number): Promise<void> {
   const prompt = alertWithTitle(page, title);
@@ -41,9 +30,8 @@ test('a party from creation with a photo and a friend, through its chat, changes
   const ana = await phoneUser(browser, baseURL!, 'Ana');
   const luis = await phoneUser(browser, baseURL!, 'Luis');
   const eva = await phoneUser(browser, baseURL!, 'Eva');
-  await setFriends(baseURL!, ana, [luis.uid, eva.uid]);
-  await setFriends(baseURL!, luis, [ana.uid]);
-  await setFriends(baseURL!, eva, [ana.uid]);
+  await befriend(baseURL!, luis, ana);
+  await befriend(baseURL!, eva, ana);
   const reader = new NodeClient(baseURL!);
   await reader.signIn(ana.email);
   let key = '';

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   NodeClient,
   PASSWORD,
+  befriend,
   alertWithTitle,
   expectNoIndicator,
   expectTabs,
@@ -209,10 +210,11 @@ test.describe('tab shell and menu', () => {
     const uid = await uidOf(baseURL!, email);
     const other = new NodeClient(baseURL!);
     try {
-      const friend = await other.signUp();
-      // A friend list already stored before the profile fields, written by the account itself.
-      await other.signIn(email);
-      await other.patch(`accounts/${uid}`, { friends: [friend] });
+      const friendEmail = uniqueEmail('n');
+      const friend = await other.signUp(friendEmail);
+      await other.write(`accounts/${friend}/name`, 'Friend');
+      // A friend list already stored before the profile fields: the friend accepted the user's request.
+      await befriend(baseURL!, { email }, { email: friendEmail });
       await page.locator('ion-tab-button[data-tab="menu"]').click();
       await page.locator('page-menu ion-item', { hasText: 'Mensajes' }).click();
       await expect.poll(() => other.read(`accounts/${uid}/userId`)).toBe(uid);
@@ -244,12 +246,14 @@ test.describe('tab shell and menu', () => {
     const other = new NodeClient(baseURL!);
     const me = new NodeClient(baseURL!);
     try {
+      // a request needs its receiver's account record
+      await me.signIn(email);
+      await me.write(`accounts/${uid}/name`, 'Me');
       const otherUid = await other.signUp();
-      await other.patch(`requests/${uid}`, { friendRequests: [otherUid] });
+      await other.write(`requests/${uid}/friendRequests/0`, otherUid);
       await expect(map).toHaveText('1');
       await expect(friends).toHaveText('1');
       // The list as the user's own device keeps it (others only add themselves).
-      await me.signIn(email);
       await me.patch(`requests/${uid}`, { friendRequests: [otherUid, 'someoneElse'] });
       await expect(map).toHaveText('2');
       await me.patch(`requests/${uid}`, { friendRequests: null });
@@ -265,18 +269,25 @@ test.describe('tab shell and menu', () => {
   test('the notifications badge counts unread messages of the conversations', async ({ page, baseURL }) => {
     const email = await registerThroughUI(page);
     const me = new NodeClient(baseURL!);
+    const partner = new NodeClient(baseURL!);
     try {
       const uid = await me.signIn(email);
+      // a conversation is started with a friend
+      const partnerEmail = uniqueEmail('n');
+      const partnerId = await partner.signUp(partnerEmail);
+      await partner.write(`accounts/${partnerId}/name`, 'Partner');
+      await befriend(baseURL!, { email }, { email: partnerEmail });
       const badge = page.locator('ion-tab-button[data-tab="messages"] ion-badge');
       const said = (message: string) => ({ date: 'Sat Dec 26 2026 12:00:00', sender: uid, type: 'text', message });
-      const conversation = { dateCreated: 'Sat Dec 26 2026 12:00:00', users: [uid, 'partnerA'], messages: [said('a'), said('b'), said('c')] };
+      const conversation = { dateCreated: 'Sat Dec 26 2026 12:00:00', users: [uid, partnerId], messages: [said('a'), said('b'), said('c')] };
       await me.write('conversations/c1test' + uid.slice(0, 6), conversation);
-      await me.patch(`accounts/${uid}/conversations`, { partnerA: { conversationId: 'c1test' + uid.slice(0, 6), messagesRead: 1 } });
+      await me.patch(`accounts/${uid}/conversations`, { [partnerId]: { conversationId: 'c1test' + uid.slice(0, 6), messagesRead: 1 } });
       await expect(badge).toHaveText('2');
-      await me.patch(`accounts/${uid}/conversations/partnerA`, { messagesRead: 3 });
+      await me.patch(`accounts/${uid}/conversations/${partnerId}`, { messagesRead: 3 });
       await expect(badge).toHaveCount(0);
     } finally {
       await me.close();
+      await partner.close();
     }
   });
 

@@ -4,6 +4,8 @@ import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInWit
 import { connectDatabaseEmulator, getDatabase, goOffline, ref, get, set, update, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { environment } from '../src/environments/environment';
+import { databaseArrays } from '../src/providers/friend-arrays';
+import { runFriendOperation } from '../src/providers/friend-requests';
 
 export const PASSWORD = 'secret123';
 
@@ -210,5 +212,21 @@ export async function uidOf(baseURL: string, email: string, password = PASSWORD)
     return await client.signIn(email, password);
   } finally {
     await client.close();
+  }
+}
+
+/**
+ * Makes two accounts friends through the app's own writes, each on a device of its own: `asker`
+ * sends a friend request, `answerer` accepts it. A request's receiver needs an account record.
+ */
+export async function befriend(baseURL: string, asker: { email: string }, answerer: { email: string }): Promise<void> {
+  const [a, b] = [new NodeClient(baseURL), new NodeClient(baseURL)];
+  try {
+    const [askerId, answererId] = [await a.signIn(asker.email), await b.signIn(answerer.email)];
+    const sent = await runFriendOperation(databaseArrays(a.database), 'send', askerId, answererId);
+    const accepted = await runFriendOperation(databaseArrays(b.database), 'accept', answererId, askerId);
+    if (!sent.done || !accepted.done) throw new Error(`befriending failed: ${JSON.stringify([sent, accepted])}`);
+  } finally {
+    await Promise.all([a.close(), b.close()]);
   }
 }

@@ -12,11 +12,15 @@
  *   multiplicative := unary (('*' | '/' | '%') unary)*
  *   unary    := ('!' | '-') unary | postfix
  *   postfix  := primary ('.' name | '.' name '(' args ')' | '[' cond ']')*
- *   primary  := number | string | true | false | null | identifier | '(' cond ')' | '[' args ']'
+ *   primary  := number | string | regex | true | false | null | identifier | '(' cond ')' | '[' args ']'
+ *
+ * A regex is written /pattern/ or /pattern/i where a value may stand (it is then no division),
+ * and serves as the argument of a text's matches().
  */
 
 export type Expr =
   | { type: 'lit'; value: null | boolean | number | string }
+  | { type: 'regex'; pattern: RegExp }
   | { type: 'array'; items: Expr[] }
   | { type: 'ident'; name: string }
   | { type: 'member'; object: Expr; name: string }
@@ -36,7 +40,36 @@ type Token =
   | { kind: 'str'; value: string; pos: number }
   | { kind: 'name'; value: string; pos: number }
   | { kind: 'op'; value: string; pos: number }
+  | { kind: 're'; value: RegExp; pos: number }
   | { kind: 'end'; pos: number };
+
+/** Whether a "/" at this point starts a regex: where no value stands before it. */
+function regexMayStart(previous: Token | undefined): boolean {
+  if (!previous) return true;
+  if (previous.kind === 'op') return previous.value !== ')' && previous.value !== ']';
+  return false;
+}
+
+/** Reads /pattern/flags from `i`; returns the regex and the position after it. */
+function readRegex(src: string, i: number): { value: RegExp; end: number } {
+  let j = i + 1;
+  let inClass = false;
+  for (;; j++) {
+    if (j >= src.length) throw new RuleSyntaxError(`Unterminated regular expression at ${i}`);
+    const d = src[j];
+    if (d === '\\') j++;
+    else if (d === '[') inClass = true;
+    else if (d === ']') inClass = false;
+    else if (d === '/' && !inClass) break;
+  }
+  const flags = /^[A-Za-z]*/.exec(src.slice(j + 1))![0];
+  if (flags !== '' && flags !== 'i') throw new RuleSyntaxError(`Unsupported regular expression flags "${flags}" at ${i}`);
+  try {
+    return { value: new RegExp(src.slice(i + 1, j), flags), end: j + 1 + flags.length };
+  } catch (err) {
+    throw new RuleSyntaxError(`Invalid regular expression at ${i}: ${(err as Error).message}`);
+  }
+}
 
 const OPERATORS = ['===', '!==', '==', '!=', '<=', '>=', '&&', '||', '<', '>', '!', '+', '-', '*', '/', '%', '(', ')', '[', ']', ',', '.', '?', ':'];
 
@@ -86,6 +119,12 @@ function tokenize(src: string): Token[] {
       const m = /^[A-Za-z_$][A-Za-z0-9_$]*/.exec(src.slice(i))!;
       tokens.push({ kind: 'name', value: m[0], pos: i });
       i += m[0].length;
+      continue;
+    }
+    if (c === '/' && regexMayStart(tokens.at(-1))) {
+      const { value, end } = readRegex(src, i);
+      tokens.push({ kind: 're', value, pos: i });
+      i = end;
       continue;
     }
     const op = OPERATORS.find((o) => src.startsWith(o, i));
@@ -187,6 +226,8 @@ export function parseExpression(src: string): Expr {
       case 'num':
       case 'str':
         return { type: 'lit', value: t.value };
+      case 're':
+        return { type: 'regex', pattern: t.value };
       case 'name':
         if (t.value === 'true') return { type: 'lit', value: true };
         if (t.value === 'false') return { type: 'lit', value: false };
@@ -199,7 +240,6 @@ export function parseExpression(src: string): Expr {
           return e;
         }
         if (t.value === '[') return { type: 'array', items: args(']') };
-        if (t.value === '/') throw new RuleSyntaxError(`Regular expressions are not supported (at ${t.pos})`);
         throw new RuleSyntaxError(`Unexpected "${t.value}" at ${t.pos}`);
       default:
         throw new RuleSyntaxError('Unexpected end of expression');
@@ -258,7 +298,7 @@ export interface RuleSnapshot {
   val(): unknown;
 }
 
-export type RuleValue = null | boolean | number | string | RuleValue[] | RuleSnapshot | { [k: string]: unknown };
+export type RuleValue = null | boolean | number | string | RegExp | RuleValue[] | RuleSnapshot | { [k: string]: unknown };
 
 export interface Scope {
   [name: string]: unknown;
@@ -295,6 +335,8 @@ export function evaluate(e: Expr, scope: Scope): unknown {
   switch (e.type) {
     case 'lit':
       return e.value;
+    case 'regex':
+      return e.pattern;
     case 'array':
       return e.items.map((i) => evaluate(i, scope));
     case 'ident':
@@ -377,6 +419,21 @@ function arity(args: unknown[], n: number, name: string): void {
   if (args.length !== n) fail(`${name}() takes ${n} argument${n === 1 ? '' : 's'}`);
 }
 
+/** `text` with every `search` replaced by `replacement`, taken literally (rules chain many of these on short texts). */
+function replaceEvery(text: string, search: string, replacement: string): string {
+  if (search === '') return text.split('').join(replacement);
+  let at = text.indexOf(search);
+  if (at < 0) return text;
+  let out = '';
+  let from = 0;
+  while (at >= 0) {
+    out += text.slice(from, at) + replacement;
+    from = at + search.length;
+    at = text.indexOf(search, from);
+  }
+  return out + text.slice(from);
+}
+
 function call(obj: unknown, name: string, args: unknown[]): unknown {
   if (isSnapshot(obj)) {
     switch (name) {
@@ -425,9 +482,13 @@ function call(obj: unknown, name: string, args: unknown[]): unknown {
       case 'endsWith':
         arity(args, 1, name);
         return obj.endsWith(asString(args[0], 'endsWith()'));
+      case 'matches':
+        arity(args, 1, name);
+        if (!(args[0] instanceof RegExp)) fail('matches() takes a regular expression');
+        return (args[0] as RegExp).test(obj);
       case 'replace':
         arity(args, 2, name);
-        return obj.split(asString(args[0], 'replace()')).join(asString(args[1], 'replace()'));
+        return replaceEvery(obj, asString(args[0], 'replace()'), asString(args[1], 'replace()'));
       case 'toLowerCase':
         return obj.toLowerCase();
       case 'toUpperCase':

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { RuleEvalError, RuleSyntaxError, evaluate, parseExpression, type RuleSnapshot } from './expression.js';
 import { Rules, type DataSource, type RuleAuth } from './index.js';
+import { rulesFileText } from './database-rules.js';
+import { indexKeyPattern, neighbourKey } from './rule-text.js';
 
 /** A data source over plain JSON (objects as they are). */
 function source(data: unknown): DataSource {
@@ -76,6 +78,18 @@ describe('rule expressions', () => {
     ["data.child('name').val().beginsWith('Al')", true],
     ["data.child('name').val().endsWith('ce')", true],
     ["data.child('name').val().toLowerCase() == 'alice'", true],
+    ["data.child('name').val().matches(/^Al[a-z]+$/)", true],
+    ["data.child('name').val().matches(/^al/)", false],
+    ["data.child('name').val().matches(/^al/i)", true],
+    ["'a/b'.matches(/^[a/]+b$/)", true],
+    ["'http://x'.matches(/^https?:\\/\\//)", true],
+    ["'12#'.replace('2#', '1') == '11'", true],
+    ["'aXbX'.replace('X', '') == 'ab'", true],
+    ["'aaa'.replace('aa', 'b') == 'ba'", true],
+    ["'ab'.replace('', '-') == 'a-b'", true],
+    ["'a$&b'.replace('$&', '$1') == 'a$1b'", true],
+    ['6 / 2 == 3', true],
+    ['(4) / 2 == 2', true],
     ["'users/' + auth.uid == 'users/alice'", true],
     ["!(auth.uid == 'bob')", true],
     ['!true || false', false],
@@ -103,12 +117,14 @@ describe('rule expressions', () => {
     "'a'.nope()",
     'unknownName',
     '1 / 0',
+    "data.child('age').val().matches(/3/)",
+    "'a'.matches('a')",
   ];
   it.each(errors)('fails on %s', (src) => {
     expect(() => evaluate(parseExpression(src), scope)).toThrow(RuleEvalError);
   });
 
-  const syntax = ['auth !=', '(true', "'open", 'a ? b', 'data.child(', '1 2', '/abc/.test(x)', 'a = b', '#'];
+  const syntax = ['auth !=', '(true', "'open", 'a ? b', 'data.child(', '1 2', '/abc', '/a/g', '/(/', 'a = b', '#'];
   it.each(syntax)('does not parse %s', (src) => {
     expect(() => parseExpression(src)).toThrow(RuleSyntaxError);
   });
@@ -173,8 +189,9 @@ describe('rules', () => {
     expect(rules.checkWrite(alice, [['users', 'alice']], data, after({ users: { alice: { name: 'a very long name' } } }))).toMatch(/users\/alice\/name/);
     // the parent's rule sees the whole new record: a record without a name fails there
     expect(rules.checkWrite(alice, [['users', 'alice', 'name']], data, after({ users: { alice: { age: 3 } } }))).toMatch(/Validation failed/);
-    // a removal is not validated
+    // a removal is not validated, nor is a parent that the removal of its last child removes too
     expect(rules.checkWrite(alice, [['users', 'alice']], data, after({}))).toBeNull();
+    expect(rules.checkWrite(alice, [['users', 'alice', 'name']], data, after({}))).toBeNull();
   });
 
   it('grants only on a boolean true: a truthy text or number grants nothing', () => {
@@ -223,7 +240,33 @@ describe('rules', () => {
   });
 });
 
+describe('generated rule pieces', () => {
+  const keyOf = (expr: string, key: string) => evaluate(parseExpression(expr), { $i: key });
+  it.each([
+    [-1, 1, 199],
+    [1, 0, 99],
+    [2, 0, 49],
+    [-1, 1, 99_999],
+  ])('the key %i places from each key of %i..%i', (offset, lo, hi) => {
+    const expr = neighbourKey('$i', offset, lo, hi);
+    for (const k of [lo, lo + 1, 9, 10, 11, 19, 20, 99, 100, 101, 109, 110, 999, 1000, 9999, 10_000, 10_010, hi - 1, hi]) {
+      if (k >= lo && k <= hi) expect(keyOf(expr, String(k))).toBe(String(k + offset));
+    }
+  });
+
+  it('index keys: digits without leading zeros, below the cap', () => {
+    const pattern = indexKeyPattern(50);
+    const valid = (key: string) => evaluate(parseExpression(`$i.matches(${pattern})`), { $i: key });
+    expect(['0', '9', '10', '49'].map(valid)).toEqual([true, true, true, true]);
+    expect(['50', '05', '-1', '1.5', 'zz', '', '100'].map(valid)).toEqual([false, false, false, false, false, false, false]);
+  });
+});
+
 describe("the project's database.rules.json", () => {
+  it('is what the description of the rules makes (npm run rules)', () => {
+    expect(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8')).toBe(rulesFileText());
+  });
+
   const rules = Rules.fromText(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'));
   const data = source({});
   const next = source({ x: 1 });

@@ -6,25 +6,22 @@ import {
   push,
   query,
   ref,
-  runTransaction,
   update,
   type Database,
   type DatabaseReference,
   type Query,
-  type TransactionResult,
 } from 'firebase/database';
 import { AUTH, DATABASE } from './backend-tokens';
 import { LoadingProvider } from './loading';
 import { invalidRefOf, isInvalidRef, once } from './live';
-import { appendItems, isValidKey, profileFieldsToCreate, removeItems, type AccountLike } from './records';
+import { isValidKey, profileFieldsToCreate, type AccountLike } from './records';
 
 export { isValidKey } from './records';
 
 /**
  * Names the shared locations of the database. Every id that goes into a path must be one
  * valid key: for anything else the operations return the `invalidRef` sentinel, which the
- * helpers of live.ts read as no record and which the SDK refuses to write (writes through
- * the helpers below reject instead).
+ * helpers of live.ts read as no record and which the SDK refuses to write.
  */
 @Injectable({ providedIn: 'root' })
 export class DataProvider {
@@ -111,33 +108,6 @@ export class DataProvider {
   /** A new key under /groups. */
   newGroupKey(): string {
     return push(ref(this.database, 'groups')).key as string;
-  }
-
-  /**
-   * Appends to the array stored at `target` (e.g. getRequests(id) + '/requestsSent' via
-   * `child`), starting from the stored value, not the caller's copy. With `unique`, items
-   * already stored are not added again.
-   */
-  appendToArray<T>(target: DatabaseReference, items: T[], options: { unique?: boolean } = {}): Promise<TransactionResult> {
-    return this.transactRecord(target, (stored) => appendItems(stored, items, options.unique ?? false));
-  }
-
-  /** Removes every element equal to one of `items` from the array stored at `target`. */
-  removeFromArray<T>(target: DatabaseReference, items: T[]): Promise<TransactionResult> {
-    return this.transactRecord(target, (stored) => removeItems(stored, items));
-  }
-
-  /**
-   * Rewrites the value at `target` from its stored value; `change` may run more than once and
-   * must only compute. Returning undefined leaves the location as it is.
-   */
-  transactRecord(target: DatabaseReference, change: (stored: any) => unknown): Promise<TransactionResult> {
-    if (isInvalidRef(target)) return Promise.reject(new Error('Invalid key'));
-    try {
-      return runTransaction(target, change, { applyLocally: true });
-    } catch (error) {
-      return Promise.reject(error);
-    }
   }
 
   /**

@@ -1,27 +1,27 @@
-import { ref, runTransaction, type Database } from 'firebase/database';
+import type { Database } from 'firebase/database';
+import { get, ref } from 'firebase/database';
+import { appendedAt, changeStored, removedAt } from './array-writes';
 import type { FriendArrays } from './friend-requests';
 import { storedArray } from './records';
 
 /**
- * The arrays of the friend-request operations in the database: each change is a transaction on
- * that one array, so a change another device stored meanwhile is kept, and the array stays
- * stored whole (an emptied one as no value).
+ * The arrays of the friend-request operations in the database, each change made from the array
+ * as stored: an id goes at the end (unless the array holds it), or out with the rest shifting
+ * down; a change another device stored meanwhile is kept.
  */
 export function databaseArrays(database: Database): FriendArrays {
+  const fail = (outcome: string) => {
+    if (outcome === 'failed') throw new Error('not stored');
+  };
   return {
-    async change(path, change) {
-      let before: string[] = [];
-      const result = await runTransaction(
-        ref(database, path),
-        (stored) => {
-          before = storedArray<string>(stored);
-          const next = change(before);
-          return next.length ? next : null;
-        },
-        { applyLocally: true },
-      );
-      if (!result.committed) throw new Error('not stored');
-      return before;
+    async read(path) {
+      return storedArray<string>((await get(ref(database, path))).val());
+    },
+    async add(path, id) {
+      fail(await changeStored(database, path, (stored) => (storedArray(stored).includes(id) ? undefined : appendedAt(stored, [id]))));
+    },
+    async remove(path, id) {
+      fail(await changeStored(database, path, (stored) => removedAt(stored, id)));
     },
   };
 }

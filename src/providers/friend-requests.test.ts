@@ -14,20 +14,30 @@ import { WAIT_LIMIT_MS } from './time-limit';
 
 type Tree = Record<string, string[]>;
 
-/** Arrays in memory, each change atomic; `failOn` makes the change of that path fail. */
-function memoryArrays(tree: Tree, failOn: string[] = []) {
+/**
+ * Arrays in memory, each change atomic; `failOn` makes a change of that path fail (a read of it
+ * with "read " before the path), `slowOn` makes a change take a few milliseconds. `writes` lists
+ * the paths changed, in order.
+ */
+function memoryArrays(tree: Tree, failOn: string[] = [], slowOn: string[] = []) {
   const writes: string[] = [];
+  const write = async (path: string, next: (list: string[]) => string[]) => {
+    await new Promise((resolve) => setTimeout(resolve, slowOn.includes(path) ? 20 : 0));
+    if (failOn.includes(path)) throw new Error('permission_denied');
+    const before = tree[path] ?? [];
+    const after = next(before);
+    if (after.join() === before.join()) return;
+    if (after.length) tree[path] = after;
+    else delete tree[path];
+    writes.push(path);
+  };
   const arrays: FriendArrays = {
-    async change(path, change) {
-      await Promise.resolve();
-      if (failOn.includes(path)) throw new Error('permission_denied');
-      const before = tree[path] ?? [];
-      const next = change([...before]);
-      if (next.length) tree[path] = next;
-      else delete tree[path];
-      writes.push(path);
-      return before;
+    read: async (path) => {
+      if (failOn.includes(`read ${path}`)) throw new Error('unavailable');
+      return [...(tree[path] ?? [])];
     },
+    add: (path, id) => write(path, (list) => (list.includes(id) ? list : [...list, id])),
+    remove: (path, id) => write(path, (list) => list.filter((item, i) => item !== id || i !== list.indexOf(id))),
   };
   return { arrays, writes };
 }
@@ -89,12 +99,21 @@ describe('friend request operations', () => {
     expect(tree).toEqual({ [sentA]: [B] });
   });
 
-  it('an acceptance ends only after both chains, and reports a failure of either', async () => {
-    const tree: Tree = { [gotB]: [A], [sentA]: [B] };
-    const { arrays, writes } = memoryArrays(tree, [friendsB]);
-    expect(await runFriendOperation(arrays, 'accept', B, A)).toEqual({ done: false, reason: 'failed' });
-    expect(writes).toEqual([gotB, sentA]);
-    expect(tree).toEqual({});
+  it('an acceptance writes both friend lists before it clears the request, and reports a failure of either step', async () => {
+    const pending = () => ({ [gotB]: [A], [sentA]: [B] });
+    const ok = memoryArrays(pending());
+    await runFriendOperation(ok.arrays, 'accept', B, A);
+    expect(ok.writes.slice(0, 2)).toEqual([friendsB, friendsA]);
+    expect(new Set(ok.writes.slice(2))).toEqual(new Set([gotB, sentA]));
+
+    // a friend list refused: the request stays, to be accepted again
+    const refused = pending();
+    expect(await runFriendOperation(memoryArrays(refused, [friendsA]).arrays, 'accept', B, A)).toEqual({ done: false, reason: 'failed' });
+    expect(refused).toEqual({ ...pending(), [friendsB]: [A] });
+
+    const halfCleared = pending();
+    expect(await runFriendOperation(memoryArrays(halfCleared, [sentA]).arrays, 'accept', B, A)).toEqual({ done: false, reason: 'failed' });
+    expect(halfCleared).toEqual({ [sentA]: [B], [friendsA]: [B], [friendsB]: [A] });
   });
 
   it('two devices sending to each other at once both keep their entries', async () => {
@@ -167,26 +186,34 @@ describe('feedback', () => {
     };
   }
 
-  it.each<[string, FriendOperation, Tree, string[], string[]]>([
-    ['send', 'send', {}, [], ['show', 'hide', 'sent']],
-    ['withdraw', 'cancel', {}, [], ['show', 'hide', 'removed']],
-    ['reject', 'reject', { [gotA]: [B] }, [], ['show', 'hide']],
-    ['accept', 'accept', { [gotA]: [B] }, [], ['show', 'hide']],
-    ['a failed send', 'send', {}, [gotB], ['show', 'hide']],
-    ['a failed read of an acceptance', 'accept', {}, [gotA], ['show', 'hide']],
-    ['an acceptance failing in both chains', 'accept', { [gotA]: [B] }, [sentB, friendsA], ['show', 'hide']],
-  ])('%s: the indicator hides once, after the last chain', async (_label, op, tree, failOn, expected) => {
-    const { arrays, writes } = memoryArrays(tree, failOn);
+  it.each<[string, FriendOperation, Tree, string[], string[], string[]]>([
+    ['send', 'send', {}, [], [], ['show', 'hide', 'sent']],
+    ['withdraw', 'cancel', {}, [], [], ['show', 'hide', 'removed']],
+    ['reject', 'reject', { [gotA]: [B] }, [], [], ['show', 'hide']],
+    ['accept', 'accept', { [gotA]: [B], [sentB]: [A] }, [], [], ['show', 'hide']],
+    ['a failed send', 'send', {}, [gotB], [], ['show', 'hide']],
+    ['a failed read of an acceptance', 'accept', {}, [`read ${gotA}`], [], ['show', 'hide']],
+    ['an acceptance whose friend list is refused', 'accept', { [gotA]: [B], [sentB]: [A] }, [friendsB], [], ['show', 'hide']],
+    ['an acceptance failing on one side while the other still writes', 'accept', { [gotA]: [B], [sentB]: [A] }, [gotA], [sentB], ['show', 'hide']],
+    ['an acceptance failing on both sides', 'accept', { [gotA]: [B], [sentB]: [A] }, [gotA, sentB], [], ['show', 'hide']],
+  ])('%s: the indicator hides once, after every write has ended', async (_label, op, tree, failOn, slowOn, expected) => {
+    const { arrays, writes } = memoryArrays(tree, failOn, slowOn);
     const { events, feedback } = recorder();
-    const wrapped: FriendArrays = {
-      change: (path, change) => {
-        // every write is over before the indicator goes
-        expect(events).not.toContain('hide');
-        return arrays.change(path, change);
-      },
+    const started: Promise<unknown>[] = [];
+    const end = () => events.push('write ended');
+    const ended = <T>(write: Promise<T>) => {
+      started.push(write.then(end, end));
+      return write;
     };
-    await runWithFeedback(wrapped, feedback, op, A, B);
-    expect(events).toEqual(expected);
+    const watched: FriendArrays = {
+      read: (path) => ended(arrays.read(path)),
+      add: (path, id) => ended(arrays.add(path, id)),
+      remove: (path, id) => ended(arrays.remove(path, id)),
+    };
+    await runWithFeedback(watched, feedback, op, A, B);
+    await Promise.all(started);
+    expect(events.filter((e) => e !== 'write ended')).toEqual(expected);
+    expect(events.lastIndexOf('write ended')).toBeLessThan(events.indexOf('hide'));
     if (op === 'accept' && !failOn.length) expect(writes).toHaveLength(4);
   });
 

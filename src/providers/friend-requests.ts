@@ -12,42 +12,36 @@ export const friendsOf = (uid: string) => `accounts/${uid}/friends`;
 
 /** Where the operations read and write. */
 export interface FriendArrays {
+  /** The array stored at `path` (a missing one is empty). */
+  read(path: string): Promise<string[]>;
+  /** Puts `id` at the end of the array at `path`, unless it holds it already. Rejects when it is not stored. */
+  add(path: string, id: string): Promise<void>;
   /**
-   * Replaces the array stored at `path` by `change` of it in one atomic step (a missing array is
-   * the empty one, an emptied one is stored as no value). Resolves with the array as it stood
-   * just before the committed change; rejects when the read or the write fails.
+   * Takes `id` out of the array at `path`, the later elements moving down; writes nothing where
+   * the array does not hold it. Rejects when the change is not stored.
    */
-  change(path: string, change: (stored: string[]) => string[]): Promise<string[]>;
+  remove(path: string, id: string): Promise<void>;
 }
 
 export type FriendOutcome =
   | { done: true }
   | { done: false; reason: 'invalid-id' | 'self' | 'not-pending' | 'failed' | 'timed-out' };
 
-/** The array with `id` at the end, unless it already holds it. */
-export function withId(list: readonly string[], id: string): string[] {
-  return list.includes(id) ? [...list] : [...list, id];
-}
-
-/** The array without `id`. */
-export function withoutId(list: readonly string[], id: string): string[] {
-  return list.filter((item) => item !== id);
-}
-
 /** Both sides of a pending request, in the order they are written: own side first. */
-async function pair(arrays: FriendArrays, ownPath: string, ownChange: (l: string[]) => string[], otherPath: string, otherChange: (l: string[]) => string[]) {
-  await arrays.change(ownPath, ownChange);
-  await arrays.change(otherPath, otherChange);
+async function pair(first: () => Promise<void>, second: () => Promise<void>): Promise<void> {
+  await first();
+  await second();
 }
 
 /**
- * Runs one operation of `own` towards `other`. Each array is changed by itself, atomically, so an
- * operation of another device in between is kept. A step starts after the previous one stored its
- * change; a failed step stops its chain and leaves what was stored before it.
+ * Runs one operation of `own` towards `other`. Each array is changed by itself, from its stored
+ * value, so an operation of another device in between is kept. A step starts after the previous
+ * one stored its change; a failed step stops its chain and leaves what was stored before it.
  *
- * Acceptance takes the request out of the own `friendRequests` first and goes on only when it was
- * there, so a request withdrawn meanwhile (or accepted on another device) makes no friendship;
- * it then clears the other side and writes both `friends` arrays, and ends when both chains have.
+ * Acceptance goes on only while the own `friendRequests` holds the other user (a request
+ * withdrawn meanwhile makes no friendship). It writes both `friends` arrays first: the rules let
+ * a user be added to a friend list only while the request it answers is pending. Then it clears
+ * both sides of the request at once, and ends when both have.
  */
 export async function runFriendOperation(arrays: FriendArrays, op: FriendOperation, own: string, other: string): Promise<FriendOutcome> {
   if (!isValidKey(own) || !isValidKey(other)) return { done: false, reason: 'invalid-id' };
@@ -55,21 +49,18 @@ export async function runFriendOperation(arrays: FriendArrays, op: FriendOperati
   try {
     switch (op) {
       case 'send':
-        await pair(arrays, requestsSentOf(own), (l) => withId(l, other), friendRequestsOf(other), (l) => withId(l, own));
+        await pair(() => arrays.add(requestsSentOf(own), other), () => arrays.add(friendRequestsOf(other), own));
         return { done: true };
       case 'cancel':
-        await pair(arrays, requestsSentOf(own), (l) => withoutId(l, other), friendRequestsOf(other), (l) => withoutId(l, own));
+        await pair(() => arrays.remove(requestsSentOf(own), other), () => arrays.remove(friendRequestsOf(other), own));
         return { done: true };
       case 'reject':
-        await pair(arrays, friendRequestsOf(own), (l) => withoutId(l, other), requestsSentOf(other), (l) => withoutId(l, own));
+        await pair(() => arrays.remove(friendRequestsOf(own), other), () => arrays.remove(requestsSentOf(other), own));
         return { done: true };
       case 'accept': {
-        const before = await arrays.change(friendRequestsOf(own), (l) => withoutId(l, other));
-        if (!before.includes(other)) return { done: false, reason: 'not-pending' };
-        const results = await Promise.allSettled([
-          arrays.change(requestsSentOf(other), (l) => withoutId(l, own)),
-          pair(arrays, friendsOf(own), (l) => withId(l, other), friendsOf(other), (l) => withId(l, own)),
-        ]);
+        if (!(await arrays.read(friendRequestsOf(own))).includes(other)) return { done: false, reason: 'not-pending' };
+        await pair(() => arrays.add(friendsOf(own), other), () => arrays.add(friendsOf(other), own));
+        const results = await Promise.allSettled([arrays.remove(friendRequestsOf(own), other), arrays.remove(requestsSentOf(other), own)]);
         return results.every((r) => r.status === 'fulfilled') ? { done: true } : { done: false, reason: 'failed' };
       }
     }

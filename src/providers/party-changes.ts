@@ -1,15 +1,13 @@
 // Changes of a stored party record, computed from the record as the database holds it at the
-// time of the write (they run inside a transaction, so they may run more than once and must
-// only compute). Every change returns the whole new record, or undefined to write nothing:
-// a record that no longer exists is never written again.
+// time of the write. Each gives the paths below the party to write in one update (undefined:
+// write nothing): its fields, new elements after the stored `messages` and `members`, or the
+// writer's own member entry taken out with the rest shifting down; stored elements are never
+// rewritten. A refused write is computed again from the record as then stored, so these only
+// compute. A record that no longer exists is never written again.
+import { appendedAt, removedAt, type Writes } from './array-writes';
 import { storedArray, type ChatMessage } from './records';
 
 export type StoredParty = Record<string, unknown>;
-
-/** An array in the form it is stored: an empty one as no value. */
-function stored<T>(items: T[]): T[] | null {
-  return items.length ? items : null;
-}
 
 function exists(party: unknown): party is StoredParty {
   return !!party && typeof party === 'object' && !Array.isArray(party);
@@ -20,24 +18,23 @@ export function membersOf(party: unknown): string[] {
   return exists(party) ? storedArray<string>(party['members']) : [];
 }
 
-/** The stored messages, each exactly as stored, with `message` appended. */
-export function withMessage(party: unknown, message: ChatMessage): StoredParty | undefined {
+/** `message` after the stored messages. */
+export function withMessage(party: unknown, message: ChatMessage): Writes | undefined {
   if (!exists(party)) return undefined;
-  return { ...party, messages: [...storedArray<ChatMessage>(party['messages']), message] };
+  return appendedAt(party['messages'], [message], 'messages/');
 }
 
 /** `fields` set and one notice appended. */
-export function withFields(party: unknown, fields: StoredParty, notice: ChatMessage): StoredParty | undefined {
+export function withFields(party: unknown, fields: StoredParty, notice: ChatMessage): Writes | undefined {
   const next = withMessage(party, notice);
-  return next && { ...next, ...fields };
+  return next && { ...fields, ...next };
 }
 
 /** Without `uid` among the members, with the leave notice; undefined when `uid` is not a member. */
-export function withoutMember(party: unknown, uid: string, notice: ChatMessage): StoredParty | undefined {
-  const members = membersOf(party);
-  if (!members.includes(uid)) return undefined;
-  const next = withMessage(party, notice);
-  return next && { ...next, members: stored(members.filter((m) => m !== uid)) };
+export function withoutMember(party: unknown, uid: string, notice: ChatMessage): Writes | undefined {
+  const members = exists(party) ? removedAt(party['members'], uid, 'members/') : undefined;
+  const next = members && withMessage(party, notice);
+  return next && { ...members, ...next };
 }
 
 /**
@@ -50,7 +47,7 @@ export function withAddedMembers<T extends { $key: string }>(
   writer: string,
   candidates: readonly T[],
   notice: (added: T[]) => ChatMessage,
-): { record: StoredParty; added: T[] } | undefined {
+): { writes: Writes; added: T[] } | undefined {
   const members = membersOf(party);
   if (!members.includes(writer)) return undefined;
   const added: T[] = [];
@@ -60,7 +57,8 @@ export function withAddedMembers<T extends { $key: string }>(
   if (!added.length) return undefined;
   const next = withMessage(party, notice(added));
   if (!next) return undefined;
-  return { record: { ...next, members: [...members, ...added.map((a) => a.$key)] }, added };
+  const stored = exists(party) ? party['members'] : null;
+  return { writes: { ...appendedAt(stored, added.map((a) => a.$key), 'members/'), ...next }, added };
 }
 
 /** True when deleting is allowed: the members are at most the user. */

@@ -1,10 +1,12 @@
 import '@angular/compiler';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { Injector } from '@angular/core';
-import { get, onValue, ref, update, type Database } from 'firebase/database';
+import { get, onValue, ref, runTransaction, update, type Database } from 'firebase/database';
 import { startBackend, type TestBackend } from '../../server/auth/testing';
 import { quietRefusals } from '../../server/database/testing';
 import { AUTH, DATABASE } from './backend-tokens';
+import { databaseArrays } from './friend-arrays';
+import { runFriendOperation } from './friend-requests';
 import { PartyProvider } from './party';
 import { withFields } from './party-changes';
 import { systemNotice } from './party-notices';
@@ -62,12 +64,19 @@ beforeAll(async () => {
   ana = await client();
   luis = await client();
   eva = await client();
+  // Ana's friends, through the app's own request and acceptance: a party invites only friends.
+  for (const friend of [luis, eva]) {
+    await update(ref(friend.database, `accounts/${friend.uid}`), { name: 'Friend' });
+    await runFriendOperation(databaseArrays(ana.database), 'send', ana.uid, friend.uid);
+    await runFriendOperation(databaseArrays(friend.database), 'accept', friend.uid, ana.uid);
+  }
 });
 
 afterAll(() => backend?.close());
 
 describe('party writes', () => {
   it('stores the party with every index entry, and keeps every message of two members sending at once', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     const key = await ana.party.create(newParty([ana.uid, luis.uid]));
     expect(await read(luis, `accounts/${luis.uid}/groups/${key}`)).toEqual({ messagesRead: 0 });
     expect(await read(ana, `accounts/${ana.uid}/groups/${key}`)).toEqual({ messagesRead: 1 });
@@ -84,6 +93,7 @@ describe('party writes', () => {
   });
 
   it('adds a member while another member writes, losing neither change', async () => {
+    onTestFinished(quietRefusals('permission_denied'));
     const key = await ana.party.create(newParty([ana.uid, luis.uid]));
     const stop = [follow(ana, key), follow(luis, key)];
     const eve = { $key: eva.uid, name: 'Eva' };
@@ -133,8 +143,9 @@ describe('party writes', () => {
     expect(await read(ana, `groups/${key}`)).toBeNull();
     expect(await ana.party.send(key, text(ana.uid, 'anyone?'))).toBe('gone');
     ana.party.setMessagesRead(key, 5);
-    // The marker's transaction has run once a later write of the same client is acknowledged.
-    await ana.party.send(key, text(ana.uid, 'again?'));
+    // The marker's transaction has run once a later one of the same client at the same location has.
+    await runTransaction(ref(ana.database, `accounts/${ana.uid}/groups/${key}`), (entry) => entry);
+    expect(await ana.party.send(key, text(ana.uid, 'again?'))).toBe('gone');
     expect(await read(ana, `groups/${key}`)).toBeNull();
     expect(await read(ana, `accounts/${ana.uid}/groups/${key}`)).toBeNull();
     stop();

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import type { Auth } from 'firebase/auth';
 import { push, ref, runTransaction, update, type Database } from 'firebase/database';
 import { AUTH, DATABASE } from './backend-tokens';
+import { changeStored, type Writes } from './array-writes';
 import { isValidKey, type ChatMessage, type Group } from './records';
 import { withAddedMembers, withMessage, type StoredParty } from './party-changes';
 
@@ -9,9 +10,9 @@ import { withAddedMembers, withMessage, type StoredParty } from './party-changes
 export type PartyOutcome = 'changed' | 'unchanged' | 'gone' | 'failed';
 
 /**
- * The writes of the party pages. Every change of `messages` or `members` runs as a transaction
- * on the party record, so that two members acting at once both keep their change and a party
- * that was deleted meanwhile is never written again.
+ * The writes of the party pages. Every change of `messages` or `members` is made from the party
+ * record as stored and names only the elements it adds or moves, so that two members acting at
+ * once both keep their change and a party that was deleted meanwhile is never written again.
  */
 @Injectable({ providedIn: 'root' })
 export class PartyProvider {
@@ -43,23 +44,17 @@ export class PartyProvider {
   }
 
   /**
-   * Rewrites the stored party through `change` (undefined: write nothing). A party this client
-   * holds no value of is answered with no value: when the back end does hold the party, the
-   * transaction runs again on it; when it holds none, nothing is created there.
+   * Writes what `change` makes of the stored party (paths below it; undefined: write nothing).
+   * A party the back end holds no value of is not written: nothing is created there.
    */
-  async change(groupId: string, change: (stored: StoredParty) => StoredParty | undefined): Promise<PartyOutcome> {
+  async change(groupId: string, change: (stored: StoredParty) => Writes | undefined): Promise<PartyOutcome> {
     if (!isValidKey(groupId)) return 'gone';
     let gone = false;
-    try {
-      const result = await runTransaction(ref(this.database, `groups/${groupId}`), (stored: StoredParty | null) => {
-        gone = stored === null;
-        return stored === null ? null : change(stored);
-      });
-      if (result.committed && result.snapshot.exists()) return 'changed';
-      return gone ? 'gone' : 'unchanged';
-    } catch {
-      return gone ? 'gone' : 'failed';
-    }
+    const outcome = await changeStored(this.database, `groups/${groupId}`, (stored) => {
+      gone = !stored || typeof stored !== 'object';
+      return gone ? undefined : change(stored as StoredParty);
+    });
+    return gone ? 'gone' : outcome;
   }
 
   /** Appends a member's message; nothing when the party is gone. */
@@ -81,7 +76,7 @@ export class PartyProvider {
     const outcome = await this.change(groupId, (stored) => {
       const next = withAddedMembers(stored, uid, candidates, notice);
       added = next?.added ?? [];
-      return next?.record;
+      return next?.writes;
     });
     if (outcome !== 'changed') return { outcome, added: [] };
     // One write per entry, not awaited: the party lists the members already; an entry that is

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appendItems, buildUserData, isValidKey, profileFieldsToCreate, removeItems, storedArray } from './records';
+import { buildUserData, isValidKey, profileFieldsToCreate, storedArray } from './records';
 
 const now = new Date(2017, 9, 10, 21, 5, 33);
 
@@ -64,25 +64,6 @@ describe('stored arrays', () => {
     ['index-keyed object in index order', { 1: 'b', 0: 'a', 10: 'c' }, ['a', 'b', 'c']],
   ])('%s', (_label, stored, expected) => {
     expect(storedArray(stored)).toEqual(expected);
-  });
-
-  it.each([
-    ['append to nothing', null, ['b'], false, ['b']],
-    ['append keeps stored order', ['a'], ['b'], false, ['a', 'b']],
-    ['append without unique repeats', ['a'], ['a'], false, ['a', 'a']],
-    ['unique leaves a stored id alone', ['a', 'b'], ['a'], true, ['a', 'b']],
-    ['unique drops repeats within the items', null, ['c', 'c'], true, ['c']],
-  ])('%s', (_label, stored, items, unique, expected) => {
-    expect(appendItems(stored, items, unique)).toEqual(expected);
-  });
-
-  it.each([
-    ['remove one', ['a', 'b', 'a'], ['a'], ['b']],
-    ['remove absent leaves the array', ['a'], ['z'], ['a']],
-    ['removing the last one stores no value', ['a'], ['a'], null],
-    ['remove from nothing', null, ['a'], null],
-  ])('%s', (_label, stored, items, expected) => {
-    expect(removeItems(stored, items)).toEqual(expected);
   });
 });
 

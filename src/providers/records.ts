@@ -97,6 +97,11 @@ export function isValidKey(id: unknown): id is string {
   return new TextEncoder().encode(id).length <= 768;
 }
 
+/** Whether `url` is a web address (http or https): the only kind of photo a message names. */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\//.test(url);
+}
+
 /** Profile fields of a new account record, in the order they are stored. */
 export function buildUserData(account: AccountLike, now: Date = new Date()): UserData {
   const first = account.providerData?.[0];
@@ -126,26 +131,6 @@ export function storedArray<T>(value: unknown): T[] {
       .map((k) => (value as Record<string, T>)[k]);
   }
   return [];
-}
-
-/** An array in the form it is written: an empty one is stored as no value. */
-function toStored<T>(items: T[]): T[] | null {
-  return items.length ? items : null;
-}
-
-/** The stored array with `items` appended; with `unique`, items already present (or repeated) are left out. */
-export function appendItems<T>(stored: unknown, items: T[], unique = false): T[] | null {
-  const result = storedArray<T>(stored);
-  for (const item of items) {
-    if (unique && result.includes(item)) continue;
-    result.push(item);
-  }
-  return toStored(result);
-}
-
-/** The stored array without every element equal to one of `items`. */
-export function removeItems<T>(stored: unknown, items: T[]): T[] | null {
-  return toStored(storedArray<T>(stored).filter((v) => !items.includes(v)));
 }
 
 /** Profile fields to write for an account location's current value, or null when it already has them. */

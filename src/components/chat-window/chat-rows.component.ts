@@ -2,7 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { DateFormatPipe } from '../../pipes/date';
-import type { ChatMessage } from '../../providers/records';
+import { isWebAddress, type ChatMessage } from '../../providers/records';
 import type { ChatWindow } from './chat-window';
 
 const LONG_PRESS_MS = 500;
@@ -33,6 +33,8 @@ export class ChatRowsComponent {
   private pressTimer: ReturnType<typeof setTimeout> | undefined;
   /** The press in progress opened the edit dialog. */
   private pressed = false;
+
+  protected readonly isWebAddress = isWebAddress;
 
   protected isSender(message: ChatMessage): boolean {
     return message.sender === this.uid();

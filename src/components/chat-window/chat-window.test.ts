@@ -6,7 +6,7 @@ import { ChatWindow, firstStart, previousStart, textMessage, type ChatWindowStep
 const msg = (i: number, sender = i % 2 ? 'b' : 'a'): ChatMessage => ({ date: `2026-01-01T00:00:${String(i % 60).padStart(2, '0')}.000Z`, sender, type: 'text', message: `m${i}` });
 const many = (n: number) => Array.from({ length: n }, (_, i) => msg(i));
 
-function setup() {
+function setup(refuse: (m: ChatMessage) => boolean = () => false) {
   const source = new Subject<unknown>();
   const avatarReads: string[] = [];
   const appended: ChatMessage[] = [];
@@ -20,6 +20,7 @@ function setup() {
         s.next(uid === 'nophoto' ? undefined : `img-${uid}`);
       }),
     append: async (m) => {
+      if (refuse(m)) return false;
       appended.push(m);
       return true;
     },
@@ -120,6 +121,21 @@ describe('ChatWindow', () => {
     vi.advanceTimersByTime(1000);
     expect(await chat.send(textMessage('a', 'now'))).toBe(true);
     expect(appended.map((m) => m.message)).toEqual(['now']);
+  });
+
+  it.each([
+    ['a stored text leaves the box empty', 'hola', '', ''],
+    ['a refused text comes back into the box', 'x'.repeat(4001), '', 'x'.repeat(4001)],
+    ['a refused text leaves what was typed since', 'x'.repeat(4001), 'otra', 'otra'],
+  ])('the input box: %s', async (_t, typed, typedSince, after) => {
+    const { chat, source } = setup((m) => (m.message ?? '').length > 4000);
+    source.next(many(1));
+    let text = typed;
+    const sending = chat.sendTyped({ get: () => text, set: (t) => (text = t) }, textMessage('a', typed));
+    expect(text).toBe('');
+    text = typedSince;
+    await sending;
+    expect(text).toBe(after);
   });
 
   it('scrolls 300 ms after an image has loaded, towards the current direction', () => {

@@ -49,6 +49,12 @@ export interface ChatWindowSteps {
   scrollTo(edge: ScrollEdge): void;
 }
 
+/** The input box of a chat page. */
+export interface InputBox {
+  get(): string;
+  set(text: string): void;
+}
+
 /** Anything that runs callbacks when its owner goes away (Angular's DestroyRef fits). */
 export interface Lifetime {
   onDestroy(callback: () => void): unknown;
@@ -206,6 +212,18 @@ export class ChatWindow {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Sends `message`, typed in `box`: the box empties at once, and gets the text back when the
+   * send is refused (a text beyond the back end's cap, say) while the box is still empty.
+   */
+  async sendTyped(box: InputBox, message: ChatMessage): Promise<boolean> {
+    const typed = box.get();
+    box.set('');
+    const sent = await this.send(message);
+    if (!sent && box.get() === '') box.set(typed);
+    return sent;
   }
 
   /** After an image has loaded: scroll to the edge of the current direction. */

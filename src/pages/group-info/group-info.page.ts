@@ -12,6 +12,7 @@ import { people } from 'ionicons/icons';
 import { Subject, takeUntil } from 'rxjs';
 import { MemberAvatarsComponent } from '../../components/member-avatars/member-avatars.component';
 import { AlertProvider } from '../../providers/alert';
+import type { Writes } from '../../providers/array-writes';
 import { Confirmations } from '../../providers/confirmations';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
@@ -127,7 +128,7 @@ export class GroupInfoPage implements OnInit {
   }
 
   /** Stores a change with its notice and tells how it went. */
-  private async store(change: (stored: StoredParty | null) => StoredParty | undefined): Promise<void> {
+  private async store(change: (stored: StoredParty) => Writes | undefined): Promise<void> {
     this.loadingProvider.show();
     const outcome = await withinWaitLimit(this.partyProvider.change(this.groupId, change)).catch(() => 'timed-out' as const);
     this.loadingProvider.hide();
@@ -143,7 +144,7 @@ export class GroupInfoPage implements OnInit {
       if (!this.user || !this.group || value === current) return;
       const event: PartyEvent = field === 'name' ? { kind: 'renamed', newName: value } : { kind: 'described' };
       const notice = this.notice(event);
-      void this.store((stored) => (stored && stored[field] === value ? undefined : withFields(stored, { [field]: value }, notice)));
+      void this.store((stored) => (stored[field] === value ? undefined : withFields(stored, { [field]: value }, notice)));
     });
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Writes } from '../../providers/array-writes';
 import type { PartyOutcome } from '../../providers/party';
 import type { StoredParty } from '../../providers/party-changes';
 import { deleteParty, leaveParty, type DeleteSteps, type LeaveSteps } from './party-exit';
@@ -8,13 +9,13 @@ const notice = { date: 'd', sender: 'ana', type: 'system', message: 'Ana has lef
 /** A stored party and a log of the writes made on it. */
 function leaveFakes(stored: StoredParty | null, refuse: { change?: boolean; membership?: boolean } = {}) {
   const log: string[] = [];
-  let record = stored;
+  let written: Writes | undefined;
   const steps: LeaveSteps = {
     async change(change): Promise<PartyOutcome> {
       if (refuse.change) return 'failed';
-      const next = change(record);
-      if (next === undefined) return record === null ? 'gone' : 'unchanged';
-      record = next;
+      if (stored === null) return 'gone';
+      written = change(stored);
+      if (written === undefined) return 'unchanged';
       log.push('party');
       return 'changed';
     },
@@ -23,7 +24,7 @@ function leaveFakes(stored: StoredParty | null, refuse: { change?: boolean; memb
       log.push('membership');
     },
   };
-  return { steps, log, record: () => record };
+  return { steps, log, written: () => written };
 }
 
 describe('leaving a party', () => {
@@ -31,7 +32,7 @@ describe('leaving a party', () => {
     const f = leaveFakes({ members: ['ana', 'luis'], messages: [] });
     expect(await leaveParty('ana', notice, f.steps)).toEqual({ left: true, membershipRemoved: true });
     expect(f.log).toEqual(['party', 'membership']);
-    expect(f.record()).toEqual({ members: ['luis'], messages: [notice] });
+    expect(f.written()).toEqual({ 'members/0': 'luis', 'members/1': null, 'messages/0': notice });
   });
 
   it.each([

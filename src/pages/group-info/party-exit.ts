@@ -1,11 +1,12 @@
+import type { Writes } from '../../providers/array-writes';
 import type { PartyOutcome } from '../../providers/party';
 import { deletableBy, withoutMember, type StoredParty } from '../../providers/party-changes';
 import { storedArray, type ChatMessage } from '../../providers/records';
 
 /** The writes of leaving a party, each for the signed-in user. */
 export interface LeaveSteps {
-  /** Rewrites the stored party through `change` (a transaction). */
-  change(change: (stored: StoredParty | null) => StoredParty | undefined): Promise<PartyOutcome>;
+  /** Writes what `change` makes of the stored party. */
+  change(change: (stored: StoredParty) => Writes | undefined): Promise<PartyOutcome>;
   /** Removes the user's own index entry of the party. */
   removeMembership(): Promise<void>;
 }

@@ -16,7 +16,7 @@ import { ellipsisHorizontal } from 'ionicons/icons';
 import { Subject, map, takeUntil } from 'rxjs';
 import type { Auth } from 'firebase/auth';
 import { AUTH } from '../../providers/backend-tokens';
-import { ChatWindow, photoMessage, textMessage } from '../../components/chat-window/chat-window';
+import { ChatWindow, photoMessage, textMessage, type InputBox } from '../../components/chat-window/chat-window';
 import { ChatComposerComponent } from '../../components/chat-window/chat-composer.component';
 import { ChatRowsComponent } from '../../components/chat-window/chat-rows.component';
 import { DataProvider } from '../../providers/data';
@@ -25,7 +25,7 @@ import { objectOf } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { PartyProvider } from '../../providers/party';
-import type { Group, UserData } from '../../providers/records';
+import { isWebAddress, type Group, type UserData } from '../../providers/records';
 import { enlargeImage } from '../image-modal/enlarge';
 
 const RETURN_KEY = 13;
@@ -125,10 +125,13 @@ export class GroupPage implements OnInit {
     this.send();
   }
 
+  private readonly box: InputBox = { get: () => this.message, set: (text) => (this.message = text) };
+
   protected send(): void {
     if (!this.message || !this.uid || !this.chat.holdsMessages) return;
-    void this.chat.send(textMessage(this.uid, this.message));
-    this.message = '';
+    // Into a party known to be gone nothing is sent, and nothing is refused to keep the text for.
+    if (this.gone) this.message = '';
+    else void this.chat.sendTyped(this.box, textMessage(this.uid, this.message));
   }
 
   protected async sendPhoto(): Promise<void> {
@@ -139,7 +142,7 @@ export class GroupPage implements OnInit {
   }
 
   protected sendPhotoMessage(url: string): void {
-    if (!this.uid || !this.chat.holdsMessages) return;
+    if (!this.uid || !this.chat.holdsMessages || !isWebAddress(url)) return;
     void this.chat.send(photoMessage(this.uid, url));
     this.message = '';
   }

@@ -1,5 +1,6 @@
 import { ref, remove, runTransaction, set, type Database, type DatabaseReference } from 'firebase/database';
-import { appendItems, isValidKey, type ChatMessage, type ConversationInfo } from '../../providers/records';
+import { appendedAt, changeStored } from '../../providers/array-writes';
+import { isValidKey, type ChatMessage, type ConversationInfo } from '../../providers/records';
 import type { ConversationStartSteps } from './first-message';
 
 /** The index entry /accounts/<owner>/conversations/<peer>. */
@@ -14,10 +15,10 @@ export function messagesRef(database: Database, conversationId: string): Databas
   return ref(database, `conversations/${conversationId}/messages`);
 }
 
-/** Appends one message to the stored array; the elements already there are written back as they are. */
+/** Appends one message after the stored ones; resolves whether it is stored. */
 export async function appendMessage(database: Database, conversationId: string, message: ChatMessage): Promise<boolean> {
-  const result = await runTransaction(messagesRef(database, conversationId), (stored) => appendItems(stored, [message]));
-  return result.committed;
+  if (!isValidKey(conversationId)) return false;
+  return (await changeStored(database, `conversations/${conversationId}/messages`, (stored) => appendedAt(stored, [message]))) === 'changed';
 }
 
 /** The conversation id an entry value names, if any. */

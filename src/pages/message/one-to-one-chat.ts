@@ -8,13 +8,13 @@ import type { Auth } from 'firebase/auth';
 import { update, type Database } from 'firebase/database';
 import { map } from 'rxjs';
 import { AUTH, DATABASE } from '../../providers/backend-tokens';
-import { ChatWindow, photoMessage, textMessage } from '../../components/chat-window/chat-window';
+import { ChatWindow, photoMessage, textMessage, type InputBox } from '../../components/chat-window/chat-window';
 import { DataProvider } from '../../providers/data';
 import { askPhotoSource, ImageProvider } from '../../providers/image';
 import { objectOf } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
-import { isValidKey, type ChatMessage, type ConversationInfo, type UserData } from '../../providers/records';
+import { isValidKey, isWebAddress, type ChatMessage, type ConversationInfo, type UserData } from '../../providers/records';
 import { enlargeImage } from '../image-modal/enlarge';
 import { appendMessage, conversationStartSteps, entryRef, messagesRef } from './conversation-writes';
 import { startConversation, type StartOutcome } from './first-message';
@@ -90,6 +90,8 @@ export abstract class OneToOneChat implements OnInit {
     this.chat.attach(objectOf(messagesRef(this.database, id)));
   }
 
+  private readonly box: InputBox = { get: () => this.message, set: (text) => (this.message = text) };
+
   /** Sends the typed text; the first one creates the conversation. */
   send(): void {
     const text = this.message;
@@ -98,8 +100,7 @@ export abstract class OneToOneChat implements OnInit {
     if (this.conversationId) {
       // Without the messages (not arrived, or a rebuild pending) the text stays in the box.
       if (!this.chat.canSend) return;
-      this.message = '';
-      void this.chat.send(message);
+      void this.chat.sendTyped(this.box, message);
       return;
     }
     void this.start(message).then((outcome) => {
@@ -135,7 +136,7 @@ export abstract class OneToOneChat implements OnInit {
   /** Sends a photo message; the first one creates the conversation. The input box is left alone. */
   async sendPhotoMessage(url: string): Promise<void> {
     if (this.starting) await this.starting;
-    if (!isValidKey(this.uid)) return;
+    if (!isValidKey(this.uid) || !isWebAddress(url)) return;
     const message = photoMessage(this.uid, url);
     if (this.conversationId) {
       await this.chat.send(message);
