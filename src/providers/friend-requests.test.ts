@@ -222,7 +222,8 @@ describe('feedback', () => {
   it('a back end that never answers: at the wait limit the indicator goes and the user is told, once', async () => {
     vi.useFakeTimers();
     const { events, feedback } = recorder();
-    const silent: FriendArrays = { change: () => new Promise(() => undefined) };
+    const never = () => new Promise<never>(() => undefined);
+    const silent: FriendArrays = { read: never, add: never, remove: never };
     const outcome = runWithFeedback(silent, feedback, 'send', A, B);
     await vi.advanceTimersByTimeAsync(WAIT_LIMIT_MS - 1);
     expect(events).toEqual(['show']);
