@@ -21,6 +21,19 @@ export function topModal(page: Page) {
   return page.locator('ion-modal').last();
 }
 
+/** Markup that a description must neither run nor show as text: a script, a style and an inline handler. */
+export const HOSTILE_MARKUP = '<script>window.catalogueScriptRan = true</script><style>p { color: red }</style><img src="x" onerror="window.catalogueScriptRan = true">';
+
+/** Runs `body` while a catalogue value is `value`, then puts back `sample`, the sample data's value. */
+export async function withCatalogueValue(baseURL: string, path: string, value: unknown, sample: unknown, body: () => Promise<void>): Promise<void> {
+  await maintainCatalogue(baseURL, path, value);
+  try {
+    await body();
+  } finally {
+    await maintainCatalogue(baseURL, path, sample);
+  }
+}
+
 /**
  * Sets a value in the read-only catalogue as its maintainers do: over the database protocol,
  * signed in with the back end's database secret.

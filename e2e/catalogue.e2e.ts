@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoIndicator, registerThroughUI } from './support';
-import { maintainCatalogue, openAddress, phone, topModal } from './catalogue-support';
+import { HOSTILE_MARKUP, maintainCatalogue, openAddress, phone, topModal, withCatalogueValue } from './catalogue-support';
 
 // East of UTC, so that a date of 0 is the first day of the epoch.
 test.use({ ...phone, timezoneId: 'Europe/Madrid' });
@@ -59,21 +59,27 @@ test.describe('venue slides and sheet', () => {
     await sheet.getByRole('button', { name: 'Cerrar' }).click();
     await expect(sheet).toHaveCount(0);
 
-    // El Faro's description holds a script and an onerror attribute
+    // El Faro's description given a script, a style and an onerror attribute, its amenities a javascript: link
+    const baseURL = test.info().project.use.baseURL!;
+    const description = '<p>Fiestas <i>temáticas</i> cada viernes.</p>';
+    const amenities = '<p>Dos pistas y <b>reservas</b> por teléfono.</p>';
     await slideTo(slides, 0);
     await slides.locator('swiper-slide').nth(0).locator('.picture').click();
     const faro = topModal(page).locator('page-museos-map-sub-detail');
-    await expect(faro.locator('.description-card i')).toHaveText('temáticas');
-    await expect(faro.locator('.description-card img')).toHaveCount(1);
-    await expect(faro.locator('.description-card img')).not.toHaveAttribute('onerror', /./);
-    await expect(faro.locator('.description-card script')).toHaveCount(0);
-    // the amenities' javascript: link is neutralised
-    await expect(faro.locator('.amenities-card a')).not.toHaveAttribute('href', /^javascript:/);
+    await withCatalogueValue(baseURL, '/map/faro/description', description + HOSTILE_MARKUP, description, () =>
+      withCatalogueValue(baseURL, '/map/faro/amenities', '<p><a href="javascript:window.catalogueScriptRan = true">reservas</a></p>', amenities, async () => {
+        await expect(faro.locator('.description-card img')).toHaveCount(1);
+        await expect(faro.locator('.description-card i')).toHaveText('temáticas');
+        await expect(faro.locator('.description-card img')).not.toHaveAttribute('onerror', /./);
+        await expect(faro.locator('.description-card script, .description-card style')).toHaveCount(0);
+        await expect(faro.locator('.amenities-card a')).not.toHaveAttribute('href', /^javascript:/);
+        await noScriptRan(page);
+      }),
+    );
+    await expect(faro.locator('.description-card')).toContainText('Fiestas temáticas cada viernes.');
     await expect(faro.locator('.contact-card ion-item').last()).toContainText('-33.4489,-70.6693');
-    await noScriptRan(page);
 
     // a venue changed in the back end changes the open sheet
-    const baseURL = test.info().project.use.baseURL!;
     await maintainCatalogue(baseURL, '/map/faro/address', 'Calle Nueva 1');
     try {
       await expect(faro.locator('.contact-card ion-item').first()).toContainText('Calle Nueva 1');
@@ -84,7 +90,7 @@ test.describe('venue slides and sheet', () => {
     await expect(faro).toHaveCount(0);
   });
 
-  test('an unknown venue key gives an empty sheet, and its Cerrar closes the addressed stack', async ({ page }) => {
+  test('an unknown venue key gives an empty sheet; closing the addressed stack takes it out of the address, and a new address opens its page', async ({ page }) => {
     await registerThroughUI(page);
     await openAddress(page, 'map-sub-detail?mapId=nothing-here');
     const sheet = topModal(page).locator('page-museos-map-sub-detail');
@@ -94,6 +100,18 @@ test.describe('venue slides and sheet', () => {
     await sheet.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await page.reload();
+    await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    // the address changed while the app runs
+    await page.evaluate(() => (location.hash = '#/catalogue/map-sub-detail?mapId=luna'));
+    await expect(sheet.locator('.name')).toHaveText('Luna Club');
+    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/$/);
   });
 });
 
@@ -137,8 +155,13 @@ test.describe('venue catalogue', () => {
       'Discoteca',
     ]);
     await expect(detail.locator('.description p')).toHaveText('Electrónica hasta el amanecer.');
-    await expect(detail.locator('.description img')).not.toHaveAttribute('onerror', /./);
-    await noScriptRan(page);
+    const description = '<p>Electrónica hasta el amanecer.</p>';
+    await withCatalogueValue(test.info().project.use.baseURL!, '/list/club-faro/description', description + HOSTILE_MARKUP, description, async () => {
+      await expect(detail.locator('.description img')).toHaveCount(1);
+      await expect(detail.locator('.description p')).toHaveText('Electrónica hasta el amanecer.');
+      await expect(detail.locator('.description img')).not.toHaveAttribute('onerror', /./);
+      await noScriptRan(page);
+    });
     await expect(detail.locator('ion-title')).toHaveCount(0);
     await expectOver(detail.locator('ion-header'), detail.locator('.header-photo'));
     await detail.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 120));
@@ -191,13 +214,20 @@ test.describe('venue catalogue', () => {
     await expect(detail.locator('.gallery-card .thumbnail')).toHaveCount(2);
   });
 
-  test('an unreadable category key lists nothing and leaves no overlay', async ({ page }) => {
+  test('a key that can name no record gives an empty page and leaves no overlay, not even a hidden one', async ({ page }) => {
     await registerThroughUI(page);
-    await openAddress(page, 'list1?categoryId=abc');
-    const list = topModal(page).locator('page-club-list1');
-    await expect(list.getByRole('button', { name: 'map' })).toBeVisible();
-    await expectNoIndicator(page);
-    await expect(list.locator('swiper-slide')).toHaveCount(0);
+    for (const [address, selector, shown] of [
+      ['list1?categoryId=abc', 'page-club-list1', 'ion-header ion-button'],
+      ['list1?categoryId=99999999999999999999', 'page-club-list1', 'ion-header ion-button'],
+      ['map-sub-detail', 'page-museos-map-sub-detail', '.gps'],
+      ['map-sub-detail?mapId=a.b', 'page-museos-map-sub-detail', '.gps'],
+    ]) {
+      await openAddress(page, address!);
+      const opened = topModal(page).locator(selector!);
+      await expect(opened.locator(shown!).first()).toBeVisible();
+      await expect(page.locator('ion-loading'), address).toHaveCount(0);
+      await expect(opened.locator('swiper-slide')).toHaveCount(0);
+    }
   });
 });
 
@@ -243,7 +273,11 @@ test.describe('services catalogue', () => {
     await expect(detail.locator('.description p')).toHaveText('Cuatro horas de música con equipo incluido.');
     await expect(detail.locator('ion-select').first()).toHaveJSProperty('value', 'Red');
     await expect(detail.locator('ion-select').nth(1)).toHaveJSProperty('value', 'Small');
-    await noScriptRan(page);
+    const description = '<p>Cuatro horas de música con equipo incluido.</p>';
+    await withCatalogueValue(baseURL, '/list/dj-set/description', description + HOSTILE_MARKUP, description, async () => {
+      await expect(detail.locator('.description img')).toHaveCount(1);
+      await noScriptRan(page);
+    });
 
     await detail.getByRole('button', { name: 'Add to cart' }).click();
     await detail.getByRole('button', { name: 'Add to cart' }).click();

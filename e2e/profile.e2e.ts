@@ -37,13 +37,14 @@ function settingsItem(page: Page, text: string) {
   return page.locator('page-home ion-item', { hasText: text });
 }
 
-/** Opens a prompt of the settings page, fills its inputs by placeholder and saves. */
-async function saveInPrompt(page: Page, item: string, values: Record<string, string>): Promise<void> {
+/** Opens a prompt of the settings page, fills its inputs by placeholder and saves (with its button, or Enter in the last input). */
+async function saveInPrompt(page: Page, item: string, values: Record<string, string>, by: 'button' | 'Enter' = 'button'): Promise<void> {
   await settingsItem(page, item).click();
   const prompt = page.locator('ion-alert').filter({ has: page.locator('input') });
   await expect(prompt.locator('input').first()).toBeVisible();
   for (const [placeholder, value] of Object.entries(values)) await prompt.locator(`input[placeholder="${placeholder}"]`).fill(value);
-  await prompt.getByRole('button', { name: 'Save' }).click();
+  if (by === 'Enter') await prompt.locator('input').last().press('Enter');
+  else await prompt.getByRole('button', { name: 'Save' }).click();
   await expect(prompt).toHaveCount(0);
 }
 
@@ -91,7 +92,7 @@ test.describe('profile settings', () => {
       await expectUnchanged(page, client, `accounts/${uid}/name`, 'Ana Maria');
       await saveInPrompt(page, 'Set Profile Name', { 'Your Name': 'Maria Lopez' });
       await acknowledge(page, 'Profile Updated!');
-      await saveInPrompt(page, 'Set Profile Name', { 'Your Name': 'Maria Lopez Two' });
+      await saveInPrompt(page, 'Set Profile Name', { 'Your Name': 'Maria Lopez Two' }, 'Enter');
       await acknowledge(page, 'Profile Updated!');
       await expect(page.locator('page-home .name')).toContainText('Maria Lopez Two');
       expect(await client.read(`accounts/${uid}/name`)).toBe('Maria Lopez Two');
@@ -103,11 +104,11 @@ test.describe('profile settings', () => {
       await saveInPrompt(page, 'Set Username', { 'Your Username': taken });
       await acknowledge(page, 'Username Already Exists!');
       expect(await client.read(`accounts/${uid}/username`)).toBe(before);
-      await saveInPrompt(page, 'Set Username', { 'Your Username': taken.toUpperCase() });
+      await saveInPrompt(page, 'Set Username', { 'Your Username': taken.toUpperCase() }, 'Enter');
       await acknowledge(page, 'Profile Updated!');
       await expect(page.locator('page-home .username')).toHaveText(`@${taken.toUpperCase()}`);
 
-      await saveInPrompt(page, 'Set Description', { 'Your Description': 'Me gusta bailar' });
+      await saveInPrompt(page, 'Set Description', { 'Your Description': 'Me gusta bailar' }, 'Enter');
       await acknowledge(page, 'Profile Updated!');
       await expect(page.locator('page-home .description')).toHaveText('Me gusta bailar');
       expect(await client.read(`accounts/${uid}/description`)).toBe('Me gusta bailar');
@@ -155,7 +156,7 @@ test.describe('profile settings', () => {
       await saveInPrompt(page, 'Change Email Address', { 'Your Email Address': 'Capital@Example.com' });
       await acknowledge(page, 'Invalid Email Address!');
       const newEmail = uniqueEmail('moved');
-      await saveInPrompt(page, 'Change Email Address', { 'Your Email Address': newEmail });
+      await saveInPrompt(page, 'Change Email Address', { 'Your Email Address': newEmail }, 'Enter');
       await expect.poll(() => client.read(`accounts/${uid}/email`)).toBe(newEmail);
       await expectNoAlert(page);
 
@@ -180,7 +181,7 @@ test.describe('profile settings', () => {
       } finally {
         await unchanged.close();
       }
-      await saveInPrompt(page, 'Change Password', password(PASSWORD, 'newsecret1'));
+      await saveInPrompt(page, 'Change Password', password(PASSWORD, 'newsecret1'), 'Enter');
       await acknowledge(page, 'Password Changed!');
 
       const check = new NodeClient(baseURL!);

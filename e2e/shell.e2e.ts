@@ -66,7 +66,43 @@ test.describe('start-up', () => {
   });
 });
 
+/** Relative luminance of an sRGB colour. */
+function luminance([r, g, b]: number[]): number {
+  const linear = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+}
+
+function hue([r, g, b]: number[]): number {
+  const max = Math.max(r!, g!, b!);
+  const d = max - Math.min(r!, g!, b!);
+  const h = max === r ? (g! - b!) / d : max === g ? 2 + (b! - r!) / d : 4 + (r! - g!) / d;
+  return (h * 60 + 360) % 360;
+}
+
 test.describe('login page', () => {
+  test('"Connect with Facebook" reads at 4.5:1 or more over the background, in the blue of the toolkit', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('splash')).toBeHidden({ timeout: 8000 });
+    const button = loginBlock(page, 'main').locator('ion-button', { hasText: 'Connect with Facebook' });
+    const text = (await button.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).color)).match(/\d+/g)!.map(Number);
+    // the brightest point of the background behind the button
+    await button.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+    const behind = await page.screenshot({ clip: (await button.boundingBox())! });
+    const pixels = await page.evaluate(async (png) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${png}`;
+      await picture.decode();
+      const canvas = Object.assign(document.createElement('canvas'), { width: picture.width, height: picture.height });
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      return Array.from(context.getImageData(0, 0, picture.width, picture.height).data);
+    }, behind.toString('base64'));
+    let brightest = 0;
+    for (let i = 0; i < pixels.length; i += 4) brightest = Math.max(brightest, luminance(pixels.slice(i, i + 3)));
+    expect((luminance(text) + 0.05) / (brightest + 0.05)).toBeGreaterThanOrEqual(4.5);
+    expect(Math.abs(hue(text) - hue([0, 84, 233]))).toBeLessThan(2);
+  });
+
   test('registration lands on the tab shell and writes no account record', async ({ page, baseURL }) => {
     const email = await registerThroughUI(page);
     await expect(page.locator('page-tabs ion-tab-button')).toHaveCount(6);

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoIndicator, registerThroughUI } from './support';
-import { maintainCatalogue, openAddress, phone, topModal } from './catalogue-support';
+import { HOSTILE_MARKUP, maintainCatalogue, openAddress, phone, topModal, withCatalogueValue } from './catalogue-support';
 
 interface Snapshot {
   center: { lat: number; lng: number };
@@ -103,6 +103,11 @@ test.describe('venue detail map with a granted position', () => {
     const modal = topModal(page);
     await expect(modal.locator('.venue-card .name')).toHaveText('Luna Club');
     await expect(modal.locator('.venue-card .description')).toHaveText('Terraza con vista a la ciudad.');
+    // the card's plain text leaves out what scripts and styles hold
+    const changed = '<style>p { color: red }</style><p>Terraza <b>al atardecer</b>.</p><script>let views = 1</script>' + HOSTILE_MARKUP;
+    await withCatalogueValue(test.info().project.use.baseURL!, '/map/luna/description', changed, '<p>Terraza con vista a la ciudad.</p>', async () => {
+      await expect(modal.locator('.venue-card .description')).toHaveText('Terraza al atardecer.');
+    });
     await expect.poll(async () => (await mapOf(page, detailMapOf('Luna Club')))?.markers.length).toBe(1);
     let map = (await mapOf(page, detailMapOf('Luna Club')))!;
     expect(map.zoom).toBe(15);

@@ -1,8 +1,10 @@
-// Writes the app's placeholder pictures (solid PNGs with a simple shape), so a fresh clone
-// builds without any design files. Run: node scripts/make-placeholder-images.mjs
+// Writes the app's placeholder pictures (solid PNGs with a simple shape) and the pictures of the
+// sample catalogue, so a fresh clone builds without any design files.
+// Run: node scripts/make-placeholder-images.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { png } from './png.mjs';
+import { samplePictures } from './sample-pictures.mjs';
 
 const circle = (size, inner, outer) => (x, y) => {
   const d = Math.hypot(x - size / 2, y - size / 2);
@@ -65,6 +67,8 @@ const pictures = {
   'src/assets/mylocation-sprite.png': png(22, 40, positionDot),
   'src/assets/img/cluster/m3.png': png(66, 66, circle(66, [255, 0, 0, 220], [0, 0, 0, 0])),
 };
+
+for (const [name, text] of Object.entries(samplePictures())) pictures[`src/assets/sample/${name}`] = Buffer.from(text);
 
 for (const [file, data] of Object.entries(pictures)) {
   mkdirSync(dirname(file), { recursive: true });

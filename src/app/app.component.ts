@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, ViewChild, inject, type Type } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, ViewChild, inject, type Type } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -12,7 +12,7 @@ import { LoginPage } from '../pages/login/login.page';
 import { LoginProvider } from '../providers/login';
 import { NavProvider } from '../providers/nav';
 import { PAGE_TABLE, rowBySegment, segmentOf } from '../providers/page-table';
-import { catalogueAddress, isCataloguePage } from './pages';
+import { addressWithoutCataloguePage, catalogueAddress, isCataloguePage } from './pages';
 import { AUTH } from '../providers/backend-tokens';
 import { INTRO_SHOWN_KEY, shouldShowIntro } from './intro-setting';
 import { Login } from '../login/login';
@@ -36,6 +36,7 @@ export class MyApp implements AfterViewInit {
   private readonly loginProvider = inject(LoginProvider);
   private readonly pageTable = inject(PAGE_TABLE);
   private readonly auth: Auth = inject(AUTH);
+  private readonly destroyRef = inject(DestroyRef);
 
   rootPage: Type<unknown> = LoginPage;
   showSplash = true;
@@ -56,6 +57,9 @@ export class MyApp implements AfterViewInit {
     });
     this.openAddressedPage();
     void this.openCatalogueAddress();
+    const onHashChange = () => void this.openCatalogueAddress();
+    window.addEventListener('hashchange', onHashChange);
+    this.destroyRef.onDestroy(() => window.removeEventListener('hashchange', onHashChange));
   }
 
   private applyIntroSetting(nav: HTMLIonNavElement, stored: string | null): void {
@@ -77,17 +81,22 @@ export class MyApp implements AfterViewInit {
   }
 
   /**
-   * A catalogue page named by the start address (#/catalogue/<segment>?<parameters>) opens, once a
-   * sign-in leads past the verification page, on a stack of its own in a modal page above whatever the sign-in shows;
-   * its "Cerrar" or Back closes that stack.
+   * A catalogue page named by the address (#/catalogue/<segment>?<parameters>), at start or when
+   * the address changes, opens once a sign-in leads past the verification page, on a stack of its
+   * own in a modal page above whatever the sign-in shows; its "Cerrar" or Back closes that stack
+   * and takes the page out of the address, so that a reload does not open it again.
    */
   private async openCatalogueAddress(): Promise<void> {
     const address = catalogueAddress(location);
     if (!address) return;
+    const opened = location.href;
     await firstSignedIn(this.auth);
     const root = await this.navProvider.component(address.row.name);
     const { PageStackComponent } = await import('../components/page-stack/page-stack.component');
-    await this.navProvider.present(PageStackComponent, { root, params: address.params });
+    const modal = await this.navProvider.present(PageStackComponent, { root, params: address.params });
+    await modal.onDidDismiss();
+    // an address changed meanwhile is left for its own page
+    if (location.href === opened) history.replaceState(history.state, '', addressWithoutCataloguePage(location, new URL(document.baseURI).pathname));
   }
 
   /** A loading indicator of the root component's own; nothing calls it. */

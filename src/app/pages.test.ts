@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { segmentOf } from '../providers/page-table';
-import { catalogueAddress, pageByName, pageBySegment, pageTable } from './pages';
+import { addressWithoutCataloguePage, catalogueAddress, pageByName, pageBySegment, pageTable } from './pages';
 import { shouldShowIntro } from './intro-setting';
 import { routeFor } from '../providers/sign-in-route';
 
@@ -58,6 +58,15 @@ describe('catalogue addresses', () => {
       expect(at(hash)).toBeNull();
     },
   );
+
+  it.each([
+    [{ hash: '#/catalogue/list1?categoryId=7', pathname: '/', search: '' }, '/'],
+    [{ hash: '#/catalogue/timeline', pathname: '/app/', search: '?lang=es' }, '/app/?lang=es'],
+    [{ hash: '', pathname: '/catalogue/list-map1', search: '?categoryId=07' }, '/'],
+    [{ hash: '#/location-select', pathname: '/', search: '' }, '/#/location-select'],
+  ])('closing the page of %j leaves %s', (address, left) => {
+    expect(addressWithoutCataloguePage(address, '/')).toBe(left);
+  });
 });
 
 describe('start-up choices', () => {

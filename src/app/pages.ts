@@ -82,15 +82,19 @@ export interface PageAddress {
   params: Record<string, string>;
 }
 
+type Address = { hash: string; pathname: string; search: string };
+
+const CATALOGUE_PATTERN = new RegExp(`^/?${CATALOGUE_PREFIX}/([^/?#]+)/?(?:\\?(.*))?$`);
+
+const inHash = (address: Address) => CATALOGUE_PATTERN.exec(address.hash.replace(/^#/, ''));
+const inPath = (address: Address) => CATALOGUE_PATTERN.exec(address.pathname + address.search);
+
 /**
  * The catalogue page an address names, `#/catalogue/<segment>?a=b` (or the same as a path and
  * query), with its navigation parameters; null for any other address.
  */
-export function catalogueAddress(address: { hash: string; pathname: string; search: string }): PageAddress | null {
-  const pattern = new RegExp(`^/?${CATALOGUE_PREFIX}/([^/?#]+)/?(?:\\?(.*))?$`);
-  const inHash = pattern.exec(address.hash.replace(/^#/, ''));
-  const inPath = inHash ? null : pattern.exec(address.pathname + address.search);
-  const match = inHash ?? inPath;
+export function catalogueAddress(address: Address): PageAddress | null {
+  const match = inHash(address) ?? inPath(address);
   if (!match) return null;
   let segment: string;
   try {
@@ -103,4 +107,14 @@ export function catalogueAddress(address: { hash: string; pathname: string; sear
   const params: Record<string, string> = {};
   for (const [key, value] of new URLSearchParams(match[2] ?? '')) params[key] = value;
   return { row, params };
+}
+
+/**
+ * The address once the catalogue page it names has been closed: the path and query before a
+ * `#/catalogue/...`, the app's base path in place of a path `/catalogue/...`; any other address as it is.
+ */
+export function addressWithoutCataloguePage(address: Address, basePath: string): string {
+  if (inHash(address)) return address.pathname + address.search;
+  if (inPath(address)) return basePath;
+  return address.pathname + address.search + address.hash;
 }

@@ -13,7 +13,11 @@ export function presentLoading(loadingCtrl: LoadingController, options: LoadingO
   let finished = false;
   let overlay: HTMLIonLoadingElement | undefined;
   void loadingCtrl.create(options).then(async (element) => {
-    if (finished) return;
+    // created into the page already: one finished before it was shown goes without being shown
+    if (finished) {
+      element.remove();
+      return;
+    }
     overlay = element;
     await element.present();
     if (finished) void element.dismiss();

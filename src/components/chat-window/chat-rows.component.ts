@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { DateFormatPipe } from '../../pipes/date';
 import { isWebAddress, type ChatMessage } from '../../providers/records';
 import type { ChatWindow } from './chat-window';
+import { PressableDirective } from '../pressable/pressable.directive';
 
 const LONG_PRESS_MS = 500;
 
@@ -16,7 +17,7 @@ const LONG_PRESS_MS = 500;
   selector: 'chat-rows',
   templateUrl: './chat-rows.component.html',
   styleUrl: './chat-rows.component.scss',
-  imports: [NgTemplateOutlet, IonIcon, DateFormatPipe],
+  imports: [NgTemplateOutlet, IonIcon, DateFormatPipe, PressableDirective],
 })
 export class ChatRowsComponent {
   readonly chat = input.required<ChatWindow>();

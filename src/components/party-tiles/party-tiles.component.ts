@@ -4,6 +4,7 @@ import { DateFormatPipe } from '../../pipes/date';
 import { groupFilter } from '../../pipes/group';
 import { dateText } from '../../providers/records';
 import type { GroupEntry } from '../../providers/user-group-list';
+import { PressableDirective } from '../pressable/pressable.directive';
 
 /** What a tile shows: photo, badge, name and relative date; the date as text; or the name only. */
 export type TileKind = 'relative' | 'text' | 'name';
@@ -19,7 +20,7 @@ export function dateAsText(date: unknown): string {
   selector: 'party-tiles',
   templateUrl: './party-tiles.component.html',
   styleUrl: './party-tiles.component.scss',
-  imports: [IonBadge, DateFormatPipe],
+  imports: [IonBadge, DateFormatPipe, PressableDirective],
 })
 export class PartyTilesComponent {
   readonly groups = input<GroupEntry[] | undefined>();

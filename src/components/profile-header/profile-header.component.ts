@@ -1,9 +1,11 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { addIcons } from 'ionicons';
 import { flame } from 'ionicons/icons';
 import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';
+import { PressableDirective } from '../pressable/pressable.directive';
 import { providerIcon } from './provider-icon';
 
 /**
@@ -14,7 +16,7 @@ import { providerIcon } from './provider-icon';
   selector: 'profile-header',
   templateUrl: './profile-header.component.html',
   styleUrl: './profile-header.component.scss',
-  imports: [IonIcon, IonItemDivider],
+  imports: [NgTemplateOutlet, IonIcon, IonItemDivider, PressableDirective],
 })
 export class ProfileHeaderComponent {
   @Input() photo: string | null | undefined = null;
@@ -28,6 +30,8 @@ export class ProfileHeaderComponent {
   /** The picture looks tappable (also when nothing listens to the taps). */
   @Input() photoTappable = false;
   @Input() nameTappable = false;
+  /** What a tap on the picture does, for screen readers (the picture is a button where `photoTap` is listened to). */
+  @Input() photoLabel = '';
   @Output() readonly photoTap = new EventEmitter<void>();
   @Output() readonly nameTap = new EventEmitter<void>();
 

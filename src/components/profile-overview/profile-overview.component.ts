@@ -14,13 +14,14 @@ import type { UserData } from '../../providers/records';
 import { NavProvider } from '../../providers/nav';
 import { injectUserFriendList, injectUserGroupList } from '../../providers/user-lists';
 import { PartyTilesComponent } from '../party-tiles/party-tiles.component';
+import { PressableDirective } from '../pressable/pressable.directive';
 
 /** The signed-in user's profile header, parties ("FIESTAS") and friends ("Amigos"). */
 @Component({
   selector: 'profile-overview',
   templateUrl: './profile-overview.component.html',
   styleUrl: './profile-overview.component.scss',
-  imports: [FormsModule, IonList, IonItem, IonLabel, IonAvatar, IonIcon, IonButton, IonSearchbar, PartyTilesComponent],
+  imports: [FormsModule, IonList, IonItem, IonLabel, IonAvatar, IonIcon, IonButton, IonSearchbar, PartyTilesComponent, PressableDirective],
 })
 export class ProfileOverviewComponent implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

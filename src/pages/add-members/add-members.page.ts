@@ -32,6 +32,7 @@ import { joinNames, systemNotice } from '../../providers/party-notices';
 import { idsOf } from '../../providers/user-friend-list';
 import { injectUserFriendList } from '../../providers/user-lists';
 import { addMembersQuestion } from './confirmation';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 type Account = Live<UserData> & { $key: string };
 
@@ -40,7 +41,7 @@ type Account = Live<UserData> & { $key: string };
   selector: 'page-add-members',
   templateUrl: './add-members.page.html',
   styleUrl: './add-members.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonAvatar, IonIcon, IonSearchbar],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonAvatar, IonIcon, IonSearchbar, PressableDirective],
 })
 export class AddMembersPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

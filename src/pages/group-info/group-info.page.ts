@@ -30,6 +30,7 @@ import { addOrUpdateByKey } from '../../providers/user-friend-list';
 import { openPrompt } from '../home/prompt';
 import { deleteParty, leaveParty } from './party-exit';
 import { enlargeImage } from '../image-modal/enlarge';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** Pause between a completed leave and the return to the root page. */
 export const LEAVE_RETURN_MS = 300;
@@ -39,7 +40,7 @@ export const LEAVE_RETURN_MS = 300;
   selector: 'page-group-info',
   templateUrl: './group-info.page.html',
   styleUrl: './group-info.page.scss',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, MemberAvatarsComponent],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, MemberAvatarsComponent, PressableDirective],
 })
 export class GroupInfoPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -27,6 +27,7 @@ import { NavProvider } from '../../providers/nav';
 import { PartyProvider } from '../../providers/party';
 import { isWebAddress, type Group, type UserData } from '../../providers/records';
 import { enlargeImage } from '../image-modal/enlarge';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 const RETURN_KEY = 13;
 
@@ -35,7 +36,7 @@ const RETURN_KEY = 13;
   selector: 'page-group',
   templateUrl: './group.page.html',
   styleUrl: './group.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, IonIcon, ChatRowsComponent, ChatComposerComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, IonIcon, ChatRowsComponent, ChatComposerComponent, PressableDirective],
 })
 export class GroupPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

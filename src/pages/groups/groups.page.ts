@@ -9,13 +9,14 @@ import { GroupPipe } from '../../pipes/group';
 import { NavProvider } from '../../providers/nav';
 import { injectUserGroupList, type GroupEntry } from '../../providers/user-lists';
 import { cardDateText } from './card-date';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The home tab: the user's position on the location map under a strip of party cards. */
 @Component({
   selector: 'page-groups',
   templateUrl: './groups.page.html',
   styleUrl: './groups.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonContent, LocationMap, GroupPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonContent, LocationMap, GroupPipe, PressableDirective],
 })
 export class GroupsPage implements OnInit {
   private readonly navProvider = inject(NavProvider);

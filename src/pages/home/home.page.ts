@@ -42,6 +42,7 @@ import { REQUIRES_RECENT_LOGIN, errorCode } from './auth-errors';
 import { ProfileHeaderComponent } from '../../components/profile-header/profile-header.component';
 import { checkEmailChange, checkNameChange, checkNewPassword, checkPlainChange, type PromptCheck } from './profile-rules';
 import { emailPrompt, openPrompt, type PromptContent } from './prompt';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 type ProfileField = 'name' | 'username' | 'description';
 
@@ -60,7 +61,7 @@ const failure = (code: string) => Object.assign(new Error(code), { code });
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, ProfileHeaderComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonToggle, ProfileHeaderComponent, PressableDirective],
 })
 export class HomePage implements OnInit {
   private readonly host = inject(ElementRef<HTMLElement>);

@@ -22,7 +22,9 @@ export function emailPrompt(current: string): PromptContent {
   };
 }
 
-/** An input prompt with "Cancel" and "Save"; "Save" hands the entered values over. */
+const SAVE_CLASS = 'prompt-save';
+
+/** An input prompt with "Cancel" and "Save"; "Save", or Enter in an input, hands the entered values over. */
 export async function openPrompt(
   alertCtrl: AlertController,
   content: PromptContent,
@@ -32,8 +34,14 @@ export async function openPrompt(
     ...content,
     buttons: [
       { text: 'Cancel', role: 'cancel' },
-      { text: 'Save', handler: (data: Record<string, unknown>) => onSave(data ?? {}) },
+      { text: 'Save', cssClass: SAVE_CLASS, handler: (data: Record<string, unknown>) => onSave(data ?? {}) },
     ],
+  });
+  // Enter in an input (not while an input method is composing) presses Save
+  alert.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    alert.querySelector<HTMLButtonElement>(`button.${SAVE_CLASS}`)?.click();
   });
   await alert.present();
 }

@@ -18,13 +18,14 @@ import { objectOf, quietly, type Live } from '../../providers/live';
 import { NavProvider } from '../../providers/nav';
 import { DEFAULT_PROFILE_IMAGE, storedArray, type Requests, type UserData } from '../../providers/records';
 import { injectUserFriendList } from '../../providers/user-lists';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The map tab: the user's friends as a column of pictures over the location map. */
 @Component({
   selector: 'page-map',
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonAvatar, LocationMap, FriendPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonAvatar, LocationMap, FriendPipe, PressableDirective],
   // the search bars come with the location map's elements
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

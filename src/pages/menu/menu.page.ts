@@ -14,13 +14,14 @@ import { LoadingProvider } from '../../providers/loading';
 import { LogoutProvider } from '../../providers/logout';
 import { NavProvider } from '../../providers/nav';
 import type { UserData } from '../../providers/records';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The menu tab: the user's picture and name, entries into the app, and the confirmed logout. */
 @Component({
   selector: 'page-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
-  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel, IonAvatar],
+  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel, IonAvatar, PressableDirective],
 })
 export class MenuPage {
   private readonly auth = inject(AUTH);

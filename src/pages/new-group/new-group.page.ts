@@ -34,6 +34,7 @@ import { injectUserFriendList } from '../../providers/user-lists';
 import { friendFilter } from '../../pipes/friend';
 import { PartyCreation } from './party-creation';
 import { newPartyRecord, withoutInvited } from './party-record';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The form on which a user creates a party with its photo, details and invited friends. */
 @Component({
@@ -58,6 +59,7 @@ import { newPartyRecord, withoutInvited } from './party-record';
     IonAvatar,
     IonIcon,
     MemberAvatarsComponent,
+    PressableDirective,
   ],
 })
 export class NewGroupPage implements OnInit {

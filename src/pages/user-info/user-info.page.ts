@@ -25,13 +25,14 @@ import { DEFAULT_PROFILE_IMAGE, type Requests, type UserData } from '../../provi
 import { idsOf } from '../../providers/user-friend-list';
 import { injectUserGroupList, type GroupEntry } from '../../providers/user-lists';
 import { enlargeImage } from '../image-modal/enlarge';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** Another user's profile, the relationship with the signed-in user and its actions, and the own parties. */
 @Component({
   selector: 'page-user-info',
   templateUrl: './user-info.page.html',
   styleUrl: './user-info.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonBadge, IonGrid, IonRow, IonCol, ProfileHeaderComponent, GroupPipe, DateFormatPipe],
+  imports: [IonContent, IonButton, IonIcon, IonBadge, IonGrid, IonRow, IonCol, ProfileHeaderComponent, GroupPipe, DateFormatPipe, PressableDirective],
 })
 export class UserInfoPage implements OnInit {
   private readonly auth: Auth = inject(AUTH);

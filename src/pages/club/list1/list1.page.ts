@@ -12,6 +12,7 @@ import { registerSlides } from '../../../components/slides/slides';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 import { safeImageUrl } from '../../../providers/catalogue-rules';
 import { CategoryItemsPage } from '../category-items';
+import { PressableDirective } from '../../../components/pressable/pressable.directive';
 
 registerSlides();
 
@@ -20,7 +21,7 @@ registerSlides();
   selector: 'page-club-list1',
   templateUrl: './list1.page.html',
   styleUrl: './list1.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BackButtonComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BackButtonComponent, PressableDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class List1Page extends CategoryItemsPage {

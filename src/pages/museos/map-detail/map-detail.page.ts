@@ -28,10 +28,12 @@ import { positionDotIcon, venueMapOptions } from '../../../providers/venue-pins'
 export const ROUTE_COLOR = '#03a9f4';
 export const DENIED = 'User denied Geolocation';
 
-/** The text of an HTML field, read in an inert document (nothing in it loads or runs). */
+/** The text of an HTML field, read in an inert document (nothing in it loads or runs), without the bodies of its scripts and styles. */
 function plainText(html: unknown): string {
   if (typeof html !== 'string' || !html) return '';
-  return (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const body = new DOMParser().parseFromString(html, 'text/html').body;
+  for (const code of body.querySelectorAll('script, style')) code.remove();
+  return (body.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
 /** One venue on the dark map, the device's position, and driving directions to the venue; a modal page. */

@@ -15,6 +15,7 @@ import { safeImageUrl, shownText } from '../../../providers/catalogue-rules';
 import { NavProvider } from '../../../providers/nav';
 import { loadingObserver, pageLoading } from '../../../providers/page-loading';
 import type { Venue } from '../../../providers/records';
+import { PressableDirective } from '../../../components/pressable/pressable.directive';
 
 registerSlides();
 
@@ -23,7 +24,7 @@ registerSlides();
   selector: 'page-museos-map',
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonBadge, BackButtonComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonBadge, BackButtonComponent, PressableDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class museoPage {
