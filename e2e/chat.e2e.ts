@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { pictureFile } from './pictures';
 import { phoneUser, type PhoneUser } from './phone';
 import { NodeClient, alertWithTitle, befriend } from './support';
@@ -54,6 +54,18 @@ function chat(page: Page) {
   };
 }
 
+/** Holds a finger on the element, then lifts it, as on a phone's touch screen. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.click({ trial: true });
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
 function notificationBadge(page: Page) {
   return page.locator('ion-tab-button[data-tab="messages"] ion-badge');
 }
@@ -103,11 +115,12 @@ test.describe('one-to-one chat', () => {
       await expect(betoChat.input).toHaveValue('');
       await expect(betoChat.rows.last()).toHaveAttribute('data-kind', 'own');
       // A long press on his own text offers the edit dialog, and "Save" changes nothing.
-      const ownBubble = betoChat.rows.last().locator('.bubble');
-      await ownBubble.dispatchEvent('pointerdown');
+      // The dialog stays open when the finger lifts.
+      await longPress(beto.page, betoChat.rows.last().locator('.bubble'));
       const edit = alertWithTitle(beto.page, 'Edit your message');
       await expect(edit).toContainText('Please enter a new Messafe.');
-      await ownBubble.dispatchEvent('pointerup');
+      await beto.page.waitForTimeout(500);
+      await expect(edit).toBeVisible();
       await edit.getByPlaceholder('Your Message').fill('otra cosa');
       await edit.getByRole('button', { name: 'Save' }).click();
       await expect(edit).toHaveCount(0);
@@ -160,7 +173,8 @@ test.describe('one-to-one chat', () => {
       await ana.page.locator('page-message ion-button.camera').click();
       const prompt = alertWithTitle(ana.page, 'Send Photo Message');
       const [chooser] = await Promise.all([ana.page.waitForEvent('filechooser'), prompt.getByRole('button', { name: 'Choose from Gallery' }).click()]);
-      await chooser.setFiles(pictureFile(3));
+      // a picture smaller than the bubble area
+      await chooser.setFiles(pictureFile(3, 60, 40));
       await expect(anaChat.rows).toHaveCount(1);
       await expect(anaChat.input).toHaveValue('texto a medias');
 
@@ -177,6 +191,9 @@ test.describe('one-to-one chat', () => {
       await row.click();
       const photo = beto.page.locator('page-message chat-rows img.photo');
       await expect(photo).toBeVisible();
+      // it takes the full width of the bubble area all the same
+      const rowBox = (await beto.page.locator('page-message chat-rows .row.partner').boundingBox())!;
+      expect((await photo.boundingBox())!.width).toBeGreaterThan(rowBox.width * 0.6);
       await photo.click();
       const viewer = beto.page.locator('page-image-modal');
       await expect(viewer.locator('img')).toHaveAttribute('src', messages[0].url);

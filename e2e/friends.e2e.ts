@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { phoneUser, type PhoneUser } from './phone';
-import { NodeClient, alertWithTitle, expectNoIndicator } from './support';
+import { NodeClient, alertWithTitle, databaseSwitch, expectNoIndicator, expectTabs } from './support';
 
 function tab(page: Page, name: string) {
   return page.locator(`page-tabs ion-tab-button[tab="${name}"]`);
@@ -198,6 +198,36 @@ test.describe('friend requests between two phones', () => {
         await expect(user.page.locator('page-requests h1')).toHaveText('Notificaciones');
         await expect(user.page.locator('page-requests ion-item')).toHaveCount(0);
       }
+    } finally {
+      await ana.context.close();
+      await bea.context.close();
+    }
+  });
+
+  test('a request sent without a connection frees the app at the wait limit and lands once the connection returns', async ({ browser, baseURL }) => {
+    const ana = await phoneUser(browser, baseURL!, `Ana ${unique()}`);
+    const bea = await phoneUser(browser, baseURL!, `Bea ${unique()}`);
+    try {
+      await ana.page.clock.install();
+      const connection = await databaseSwitch(ana.page);
+      await ana.page.reload();
+      await expectTabs(ana.page);
+      const row = await searchFor(ana.page, bea);
+      connection.drop();
+      await row.locator('.status.send').click();
+      await alertWithTitle(ana.page, 'Send Friend Request').getByRole('button', { name: 'Send', exact: true }).click();
+      await expect(ana.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+      await ana.page.clock.fastForward('00:31');
+      const told = alertWithTitle(ana.page, 'No Connection!');
+      await expect(told).toBeVisible();
+      await expectNoIndicator(ana.page);
+      await told.getByRole('button', { name: 'OK' }).click();
+      // the app is usable again
+      await ana.page.locator('page-search-people ion-button.back').click();
+      await expect(ana.page.locator('page-search-people')).toHaveCount(0);
+      connection.restore();
+      await expect.poll(() => stored(baseURL!, ana, `requests/${ana.uid}`), { timeout: 40_000 }).toEqual({ requestsSent: [bea.uid] });
+      await expectRequestBadges(bea.page, 1);
     } finally {
       await ana.context.close();
       await bea.context.close();

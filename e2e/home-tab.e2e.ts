@@ -86,6 +86,16 @@ test('a party another member creates joins the strip as a bold card that opens i
     await tiles.locator('ion-back-button').click();
     await expectTabs(page);
     await expect(page.locator('page-que')).toHaveCount(0);
+
+    // a party without a photo shows an empty photo box, not a broken picture
+    const plainId = `${groupId}b`;
+    await host.write(`groups/${plainId}`, { name: 'Sin Foto', img: '', dateCreated: date, members: [hostId, me], messages: [{ date, sender: hostId, type: 'text', message: 'Hola' }] });
+    await host.write(`accounts/${me}/groups/${plainId}`, { messagesRead: 0 });
+    const plain = page.locator('page-groups .party-strip > div', { hasText: 'Sin Foto' });
+    await expect(plain.locator('.photo')).toBeVisible();
+    await expect(plain.locator('img')).toHaveCount(0);
+    const lola = page.locator('page-groups .party-strip > div', { hasText: 'Fiesta de Lola' });
+    expect((await plain.locator('.photo').boundingBox())!.height).toBe((await lola.locator('.photo').boundingBox())!.height);
   } finally {
     await host.close();
   }

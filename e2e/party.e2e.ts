@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { NodeClient, alertWithTitle, befriend, expectNoIndicator, expectTabs, openApp } from './support';
+import { NodeClient, alertWithTitle, befriend, databaseSwitch, expectNoIndicator, expectTabs, openApp } from './support';
 import { phoneUser } from './phone';
 import { pictureFile } from './pictures';
 
@@ -137,6 +137,14 @@ test('a party from creation with a photo and a friend, through its chat, changes
         'Ana has changed the group description.',
       ]);
       await expect(details.locator('.description .value')).toHaveText('Traer hielo y vasos');
+      // An emptied name leaves a heading that can still be tapped for the next rename.
+      await details.locator('.name').click();
+      await answerPrompt(ana.page, 'Change Group Name', '');
+      await expect(details.locator('.name')).toHaveText('');
+      expect((await details.locator('.name').boundingBox())!.height).toBeGreaterThan(10);
+      await details.locator('.name').click();
+      await answerPrompt(ana.page, 'Change Group Name', 'Fiesta Dos');
+      await expect(chat(luis.page).locator('ion-title')).toHaveText('Fiesta Dos');
     });
 
     await test.step('Ana invites Eva, whose tile counts every message unread', async () => {
@@ -145,8 +153,11 @@ test('a party from creation with a photo and a friend, through its chat, changes
       const add = ana.page.locator('page-add-members');
       await expect(add.locator('.candidate')).toHaveCount(1);
       await add.locator(`.candidate[data-uid="${eva.uid}"]`).click();
-      await add.locator('ion-button.done').click();
+      // a double tap asks once
+      await add.locator('ion-button.done').dblclick();
       const confirm = alertWithTitle(ana.page, 'Add Members');
+      await expect(confirm).toBeVisible();
+      await expect(ana.page.locator('ion-alert')).toHaveCount(1);
       await expect(confirm.locator('.alert-message b')).toHaveText('Eva');
       await confirm.getByRole('button', { name: 'Add' }).click();
       await expect(add).toHaveCount(0);
@@ -195,9 +206,13 @@ test('a party from creation with a photo and a friend, through its chat, changes
       await stale.locator(`page-progra .group[data-group="${key}"]`).click();
       await expect(chat(stale).locator('ion-title')).toHaveText('Fiesta Dos');
 
-      await ana.page.locator('page-group-info ion-item.delete').click();
+      // a double tap asks once
+      await ana.page.locator('page-group-info ion-item.delete').dblclick();
+      await expect(alertWithTitle(ana.page, 'Confirm Delete')).toBeVisible();
+      await expect(ana.page.locator('ion-alert')).toHaveCount(1);
       await alertWithTitle(ana.page, 'Confirm Delete').getByRole('button', { name: 'Delete' }).click();
       await expect(ana.page.locator('page-group-info')).toHaveCount(0);
+      await expect(ana.page.locator('ion-alert')).toHaveCount(0);
       await expect(ana.page.locator('page-group')).toHaveCount(0);
       await expect.poll(() => reader.read(`groups/${key}`)).toBeNull();
       expect(await reader.read(`accounts/${ana.uid}/groups/${key}`)).toBeNull();
@@ -217,5 +232,86 @@ test('a party from creation with a photo and a friend, through its chat, changes
     });
   } finally {
     await reader.close();
+  }
+});
+
+test('a party created without a connection keeps the indicator until the back end confirms; neither a retry nor Back loses it', async ({ browser, baseURL }) => {
+  test.setTimeout(180_000);
+  const ana = await phoneUser(browser, baseURL!, 'Ana Offline');
+  const page = ana.page;
+  const reader = new NodeClient(baseURL!);
+  await reader.signIn(ana.email);
+  await page.clock.install();
+  const connection = await databaseSwitch(page);
+  await page.reload();
+  await expectTabs(page);
+  const form = page.locator('page-new-group');
+  const indicator = page.locator('ion-loading:not(.overlay-hidden)');
+  const partiesOf = async () => Object.keys(((await reader.read(`accounts/${ana.uid}/groups`)) as Record<string, unknown> | null) ?? {});
+
+  /** The form opened from the menu, with a photo and a name; the connection then goes. */
+  async function offlineForm(name: string): Promise<string> {
+    await page.locator('ion-tab-button[data-tab="menu"]').click();
+    await page.locator('page-menu ion-item', { hasText: 'Crear Fiestas' }).click();
+    await page.locator('page-location-select ion-button', { hasText: 'Crear fiesta' }).click();
+    await form.locator('.photo').click();
+    await choosePicture(page, 'Set Group Photo', 1);
+    await expect(form.locator('.photo img')).toHaveAttribute('src', /images%2F/);
+    await form.locator('ion-input[formcontrolname="name"] input').fill(name);
+    connection.drop();
+    return (await form.locator('.photo img').getAttribute('src'))!;
+  }
+
+  async function timesOut(): Promise<void> {
+    await form.locator('ion-toolbar ion-button', { hasText: 'Done' }).click();
+    await expect(indicator).toHaveCount(1);
+    // The new membership changes the account record at once; the menu page below must not take the indicator down.
+    for (let i = 0; i < 6; i++) {
+      await page.waitForTimeout(250);
+      await expect(indicator).toHaveCount(1);
+    }
+    await page.clock.fastForward('00:31');
+    const told = alertWithTitle(page, 'No Connection!');
+    await expect(told).toBeVisible();
+    await expectNoIndicator(page);
+    await told.getByRole('button', { name: 'OK' }).click();
+    await expect(form).toBeVisible();
+  }
+
+  try {
+    await test.step('a retry waits for the first write; once the connection returns, one party opens', async () => {
+      const photo = await offlineForm('Sin Red');
+      await timesOut();
+      // The party on its way cannot change any more.
+      await expect(form.locator('ion-input[formcontrolname="name"]')).toHaveAttribute('readonly', /.*/);
+      await form.locator('ion-toolbar ion-button', { hasText: 'Done' }).click();
+      await expect(indicator).toHaveCount(1);
+      connection.restore();
+      await expect(chat(page).locator('ion-title')).toHaveText('Sin Red', { timeout: 40_000 });
+      await expectNoIndicator(page);
+      const keys = await partiesOf();
+      expect(keys).toHaveLength(1);
+      expect(await reader.read(`groups/${keys[0]}/img`)).toBe(photo);
+      expect((await fetch(photo)).status).toBe(200);
+      await chat(page).locator('ion-button.back').click();
+      await expectTabs(page);
+    });
+
+    await test.step('Back while the party is on its way keeps its photo, and the party is stored when the connection returns', async () => {
+      const photo = await offlineForm('Sin Red Dos');
+      await timesOut();
+      await form.locator('ion-toolbar ion-button', { hasText: 'Back' }).click();
+      await expect(form).toHaveCount(0);
+      expect((await fetch(photo)).status).toBe(200);
+      connection.restore();
+      await expect.poll(partiesOf, { timeout: 40_000 }).toHaveLength(2);
+      const names = await Promise.all((await partiesOf()).map((key) => reader.read(`groups/${key}/name`)));
+      expect(names.sort()).toEqual(['Sin Red', 'Sin Red Dos']);
+      expect((await fetch(photo)).status).toBe(200);
+      await expect(page.locator('page-group')).toHaveCount(0);
+    });
+  } finally {
+    await reader.close();
+    await ana.context.close();
   }
 });

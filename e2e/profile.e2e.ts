@@ -3,12 +3,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { reload } from 'firebase/auth';
+import { reload, updatePassword } from 'firebase/auth';
 import { getDownloadURL, ref as storageRef, uploadBytes } from 'firebase/storage';
 import { SERVER_ENTRY } from '../scripts/build-server.mjs';
-import { phoneContext } from './phone';
+import { phoneContext, phoneUser } from './phone';
 import { jpegSize, pictureFile } from './pictures';
-import { NodeClient, PASSWORD, alertWithTitle, expectNoIndicator, expectTabs, openSettings, registerThroughUI, uniqueEmail } from './support';
+import { NodeClient, PASSWORD, alertWithTitle, databaseSwitch, expectNoIndicator, expectTabs, loginBlock, openSettings, registerThroughUI, uniqueEmail } from './support';
 
 // A 1x1 JPEG.
 const JPEG = Buffer.from(
@@ -210,6 +210,54 @@ test.describe('profile settings', () => {
       expect(await client.read(`accounts/${uid}`)).toBeNull();
     } finally {
       await client.close();
+    }
+  });
+
+  test('a password changed on another device ends the reads quietly and shows the login page', async ({ browser, baseURL }) => {
+    const ana = await phoneUser(browser, baseURL!, 'Ana Reset');
+    const errors: string[] = [];
+    ana.page.on('console', (message) => {
+      if (/permission_denied/i.test(message.text())) errors.push(message.text());
+    });
+    ana.page.on('pageerror', (error) => errors.push(error.message));
+    const other = new NodeClient(baseURL!);
+    try {
+      // every tab's reads are open, and the settings page is up
+      for (const tab of ['messages', 'pro', 'map', 'friends', 'menu']) await ana.page.locator(`page-tabs ion-tab-button[tab="${tab}"]`).click();
+      await openSettings(ana.page);
+      await other.signIn(ana.email);
+      await updatePassword(other.auth.currentUser!, 'changed123');
+      await expect(loginBlock(ana.page, 'main')).toBeVisible({ timeout: 20_000 });
+      await expect(ana.page.locator('page-tabs')).toHaveCount(0);
+      await expectNoIndicator(ana.page);
+      expect(errors).toEqual([]);
+    } finally {
+      await other.close();
+      await ana.context.close();
+    }
+  });
+
+  test('a name saved without a connection is reported at the wait limit and stored once the connection returns', async ({ browser, baseURL }) => {
+    const ana = await phoneUser(browser, baseURL!, 'Ana Offline');
+    const reader = new NodeClient(baseURL!);
+    try {
+      await reader.signIn(ana.email);
+      await ana.page.clock.install();
+      const connection = await databaseSwitch(ana.page);
+      await ana.page.reload();
+      await expectTabs(ana.page);
+      await openSettings(ana.page);
+      connection.drop();
+      await saveInPrompt(ana.page, 'Set Profile Name', { 'Your Name': 'Ana Sin Red' });
+      // the phone shows its own change at once, while the back end has not confirmed it
+      await expect(ana.page.locator('page-home .name')).toContainText('Ana Sin Red');
+      await ana.page.clock.fastForward('00:31');
+      await acknowledge(ana.page, 'No Connection!');
+      connection.restore();
+      await expect.poll(() => reader.read(`accounts/${ana.uid}/name`), { timeout: 40_000 }).toBe('Ana Sin Red');
+    } finally {
+      await reader.close();
+      await ana.context.close();
     }
   });
 

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type WebSocketRoute } from '@playwright/test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, ref, get, set, update, type Database } from 'firebase/database';
@@ -114,6 +114,31 @@ export async function openSettings(page: Page): Promise<void> {
   await expect(page.locator('page-home ion-title')).toHaveText('Profile');
   await expect(page.locator('page-home .name')).toBeVisible();
   await expectNoIndicator(page);
+}
+
+/**
+ * The page's database connection, through a switch: `drop()` closes it and refuses new ones, as
+ * a phone that lost its network, so that no write is confirmed; `restore()` lets the client
+ * connect again. It takes the connections opened after it, so reload the page once it is set.
+ */
+export async function databaseSwitch(page: Page): Promise<{ drop(): void; restore(): void }> {
+  let online = true;
+  const open = new Set<WebSocketRoute>();
+  await page.routeWebSocket(/\/\.ws/, (ws) => {
+    if (!online) return void ws.close();
+    ws.connectToServer();
+    open.add(ws);
+  });
+  return {
+    drop() {
+      online = false;
+      for (const ws of open) void ws.close();
+      open.clear();
+    },
+    restore() {
+      online = true;
+    },
+  };
 }
 
 export interface OutboxMail {

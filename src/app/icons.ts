@@ -3,33 +3,54 @@ import {
   add,
   addCircle,
   addOutline,
+  call,
+  callOutline,
   camera,
+  cameraOutline,
+  chatboxEllipses,
+  chatbubbles,
   chatbubblesOutline,
+  checkmarkCircle,
+  chevronBack,
+  clipboard,
   close,
+  closeCircle,
   closeOutline,
+  create,
+  globeOutline,
+  grid,
   home,
   informationCircle,
+  locateOutline,
   lockOpen,
   logIn,
   logOut,
   logoFacebook,
+  logoGoogle,
   mail,
+  mailOpen,
   menu,
+  navigateOutline,
   notifications,
   people,
-  peopleCircle,
   personAdd,
+  personCircle,
+  pinOutline,
   search,
   send,
   settings,
+  trash,
 } from 'ionicons/icons';
 
 /**
- * The icons of the shell, the login page and the menu, under the names the templates use
- * ("md-" names take the filled drawing, "ios-" names the outline one, as the other pages do).
+ * The icons of the shell, the login page and the menu, the icons the party notices name (every
+ * member's device shows them), and every icon more than one page or component shows: each name
+ * is registered here once, with one drawing ("md-" names take the filled drawing, "ios-" names
+ * the outline one). An icon only one page shows is registered by that page.
  */
 export function registerIcons(): void {
   addIcons({
+    // shell, login and menu
     'md-home': home,
     'md-notifications': notifications,
     'md-camera': camera,
@@ -50,7 +71,31 @@ export function registerIcons(): void {
     'md-add': add,
     'ios-add': addOutline,
     'ios-text': chatbubblesOutline,
-    'md-contacts': peopleCircle,
     'md-search': search,
+    // party notices (besides "md-log-out")
+    'md-chatbubbles': chatbubbles,
+    'md-create': create,
+    'ios-camera': cameraOutline,
+    'md-clipboard': clipboard,
+    'md-contacts': people,
+    // shown by several pages
+    'logo-google': logoGoogle,
+    'md-text': chatboxEllipses,
+    'md-close-circle': closeCircle,
+    'md-checkmark-circle': checkmarkCircle,
+    'ios-arrow-back': chevronBack,
+    'md-trash': trash,
+    'md-contact': personCircle,
+    'md-mail-open': mailOpen,
+    'ios-locate-outline': locateOutline,
+    search,
+    menu,
+    grid,
+    chatbubbles,
+    call,
+    'ios-pin-outline': pinOutline,
+    'ios-call-outline': callOutline,
+    'ios-globe-outline': globeOutline,
+    'ios-navigate-outline': navigateOutline,
   });
 }

@@ -45,6 +45,12 @@ export const errorMessages = {
   groupDelete: { title: 'Delete Group Failed!', subTitle: "Sorry, but we've encountered an error deleting this group." },
 } satisfies Record<string, AlertText>;
 
+/** An operation given up at the wait limit: the back end did not answer, and its write may still land. */
+export const notCompletedMessage: AlertText = {
+  title: 'No Connection!',
+  subTitle: 'Sorry, but this could not be completed in time. It may still be saved once the connection returns.',
+};
+
 /** Error codes in the order they are tested, with their entries. */
 export const errorCodes: ReadonlyArray<[string, keyof typeof errorMessages]> = [
   ['auth/account-exists-with-different-credential', 'accountExistsWithDifferentCredential'],

@@ -1,8 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Login } from '../login/login';
-import { errorMessageFor, successMessages, type AlertText } from './alert-messages';
+import { errorMessageFor, notCompletedMessage, successMessages, type AlertText } from './alert-messages';
 import { NavProvider, type NavTarget } from './nav';
+import { WaitTimeout } from './time-limit';
 
 /** Tells the user how an operation ended: one-button success and failure alerts. */
 @Injectable({ providedIn: 'root' })
@@ -62,6 +63,17 @@ export class AlertProvider {
 
   showGroupUpdatedMessage(): void {
     this.show(successMessages.groupUpdated);
+  }
+
+  /** An operation given up because the back end did not answer within the wait limit. */
+  showNotCompletedMessage(): void {
+    this.show(notCompletedMessage);
+  }
+
+  /** A failed operation: "No Connection!" when `error` is the wait limit's, else the alert of `code`. */
+  showFailure(error: unknown, code: unknown): void {
+    if (error instanceof WaitTimeout) this.showNotCompletedMessage();
+    else this.showErrorMessage(code);
   }
 
   /** Shows the alert of a known code; any other code shows nothing. */

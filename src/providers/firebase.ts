@@ -25,7 +25,8 @@ export interface ShownUser {
 /**
  * Changes friendship state: sends, withdraws, rejects and accepts friend requests for the
  * signed-in user. Callers need not wait; the indicator, the success alerts and the live reads of
- * the changed records tell the user the outcome. A failure hides the indicator and says nothing.
+ * the changed records tell the user the outcome. A failure hides the indicator and says nothing;
+ * an operation the back end has not answered within the wait limit is reported as not completed.
  */
 @Injectable({ providedIn: 'root' })
 export class FirebaseProvider {
@@ -42,6 +43,7 @@ export class FirebaseProvider {
     hideIndicator: () => this.loadingProvider.hide(),
     requestSent: () => this.alertProvider.showFriendRequestSent(),
     requestRemoved: () => this.alertProvider.showFriendRequestRemoved(),
+    notCompleted: () => this.alertProvider.showNotCompletedMessage(),
   };
 
   constructor() {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { escapeMarkup } from './alert-markup';
 import {
   confirmationOf,
@@ -10,6 +10,7 @@ import {
   type FriendArrays,
   type FriendOperation,
 } from './friend-requests';
+import { WAIT_LIMIT_MS } from './time-limit';
 
 type Tree = Record<string, string[]>;
 
@@ -180,6 +181,7 @@ describe('feedback', () => {
         hideIndicator: () => events.push('hide'),
         requestSent: () => events.push('sent'),
         requestRemoved: () => events.push('removed'),
+        notCompleted: () => events.push('not completed'),
       },
     };
   }
@@ -213,6 +215,21 @@ describe('feedback', () => {
     expect(events.filter((e) => e !== 'write ended')).toEqual(expected);
     expect(events.lastIndexOf('write ended')).toBeLessThan(events.indexOf('hide'));
     if (op === 'accept' && !failOn.length) expect(writes).toHaveLength(4);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('a back end that never answers: at the wait limit the indicator goes and the user is told, once', async () => {
+    vi.useFakeTimers();
+    const { events, feedback } = recorder();
+    const never = () => new Promise<never>(() => undefined);
+    const silent: FriendArrays = { read: never, add: never, remove: never };
+    const outcome = runWithFeedback(silent, feedback, 'send', A, B);
+    await vi.advanceTimersByTimeAsync(WAIT_LIMIT_MS - 1);
+    expect(events).toEqual(['show']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual({ done: false, reason: 'timed-out' });
+    expect(events).toEqual(['show', 'hide', 'not completed']);
   });
 });
 

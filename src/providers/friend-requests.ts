@@ -1,5 +1,6 @@
 import { escapeMarkup } from './alert-markup';
 import { isValidKey } from './records';
+import { withinWaitLimit } from './time-limit';
 
 /** The four changes of friendship state, each made by the signed-in user towards one other user. */
 export type FriendOperation = 'send' | 'cancel' | 'reject' | 'accept';
@@ -24,7 +25,7 @@ export interface FriendArrays {
 
 export type FriendOutcome =
   | { done: true }
-  | { done: false; reason: 'invalid-id' | 'self' | 'not-pending' | 'failed' };
+  | { done: false; reason: 'invalid-id' | 'self' | 'not-pending' | 'failed' | 'timed-out' };
 
 /** Both sides of a pending request, in the order they are written: own side first. */
 async function pair(first: () => Promise<void>, second: () => Promise<void>): Promise<void> {
@@ -76,11 +77,15 @@ export interface FriendFeedback {
   requestSent(): void;
   /** "Friend Request Deleted!" */
   requestRemoved(): void;
+  /** The back end did not answer within the wait limit. */
+  notCompleted(): void;
 }
 
 /**
  * An operation with its feedback: the indicator shows while it runs and hides once, after every
  * chain of it has ended, whether it worked or not; a sent or withdrawn request gets its alert.
+ * At the wait limit the indicator goes and the user is told; the chains may still finish later,
+ * and a retry changes nothing they stored (each change is idempotent).
  */
 export async function runWithFeedback(
   arrays: FriendArrays,
@@ -90,10 +95,11 @@ export async function runWithFeedback(
   other: string,
 ): Promise<FriendOutcome> {
   feedback.showIndicator();
-  const outcome = await runFriendOperation(arrays, op, own, other);
+  const outcome = await withinWaitLimit(runFriendOperation(arrays, op, own, other)).catch((): FriendOutcome => ({ done: false, reason: 'timed-out' }));
   feedback.hideIndicator();
   if (outcome.done && op === 'send') feedback.requestSent();
   if (outcome.done && op === 'cancel') feedback.requestRemoved();
+  if (!outcome.done && outcome.reason === 'timed-out') feedback.notCompleted();
   return outcome;
 }
 

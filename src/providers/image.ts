@@ -11,6 +11,7 @@ import { generateFilename, imagePath, imgURItoBlob, storedFileName } from './ima
 import { toJpegBase64 } from './jpeg';
 import { LoadingProvider } from './loading';
 import { isValidKey } from './records';
+import { withinWaitLimit } from './time-limit';
 
 export { CameraSource } from '@capacitor/camera';
 
@@ -131,11 +132,15 @@ export class ImageProvider {
     try {
       const account = this.auth.currentUser;
       if (!account) throw new Error('Not signed in');
-      await updateProfile(account, { displayName: user.name ?? account.displayName, photoURL: url });
-      await update(dbRef(this.database, `accounts/${user.userId}`), { img: url });
-    } catch {
+      await withinWaitLimit(
+        (async () => {
+          await updateProfile(account, { displayName: user.name ?? account.displayName, photoURL: url });
+          await update(dbRef(this.database, `accounts/${user.userId}`), { img: url });
+        })(),
+      );
+    } catch (error) {
       this.loadingProvider.hide();
-      this.alertProvider.showErrorMessage('profile/error-change-photo');
+      this.alertProvider.showFailure(error, 'profile/error-change-photo');
       return;
     }
     this.deleteFile(user.userId, previous);

@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { EMPTY, Observable, catchError } from 'rxjs';
 import { onValue, ref as dbRef, type DataSnapshot, type Database, type DatabaseReference, type Query } from 'firebase/database';
 
 /**
@@ -85,6 +85,14 @@ export function listOf<T extends object>(query: DatabaseReference | Query): Obse
       (error) => runner(() => subscriber.error(error)),
     );
   });
+}
+
+/**
+ * A live read whose refusal (the sign-in ended, access withdrawn) only ends it: the reader keeps
+ * what it had, and nothing is reported.
+ */
+export function quietly<T>(read: Observable<T>): Observable<T> {
+  return read.pipe(catchError(() => EMPTY));
 }
 
 /** The current value of a location of shape `T`, read once. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadingSlot, type Indicator } from './loading-slot';
 
 /** A fake framework indicator factory; `hold` keeps creations pending until released. */
@@ -81,5 +81,60 @@ describe('loading indicator', () => {
     slot.show();
     await flush();
     expect(ctrl.up()).toBe(1);
+  });
+});
+
+describe('loading indicator time limit and hold', () => {
+  afterEach(() => vi.useRealTimers());
+  const LIMIT = 1000;
+
+  async function slotWithClock() {
+    vi.useFakeTimers();
+    const ctrl = fakeController();
+    const slot = new LoadingSlot(ctrl.create, LIMIT);
+    const after = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return ctrl.up();
+    };
+    return { ctrl, slot, after };
+  }
+
+  it('goes by itself once the limit has passed since the latest show', async () => {
+    const { slot, after } = await slotWithClock();
+    slot.show();
+    expect(await after(600)).toBe(1);
+    slot.show();
+    expect(await after(600)).toBe(1);
+    expect(await after(400)).toBe(0);
+    expect(slot.isUp).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a hold keeps it up through other callers\' hides until its release', async () => {
+    const { ctrl, slot, after } = await slotWithClock();
+    slot.show();
+    const release = slot.hold();
+    slot.hide();
+    slot.show();
+    slot.hide();
+    expect(await after(0)).toBe(1);
+    expect(ctrl.made).toHaveLength(1);
+    release();
+    expect(await after(0)).toBe(0);
+    // a release given up already does nothing to a later indicator
+    slot.show();
+    release();
+    expect(await after(0)).toBe(1);
+  });
+
+  it('the limit also ends a hold, whose late release then changes nothing', async () => {
+    const { slot, after } = await slotWithClock();
+    const release = slot.hold();
+    expect(await after(LIMIT)).toBe(0);
+    slot.show();
+    release();
+    expect(await after(0)).toBe(1);
+    slot.hide();
+    expect(await after(0)).toBe(0);
   });
 });

@@ -2,7 +2,10 @@ import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { LoadingSlot } from './loading-slot';
 
-/** The app-wide loading indicator: a spinner without text, time limit or closing on page change. */
+/**
+ * The app-wide loading indicator: a spinner without text that stays across page changes, for
+ * at most the wait limit after the latest `show`.
+ */
 @Injectable({ providedIn: 'root' })
 export class LoadingProvider {
   private readonly loadingCtrl = inject(LoadingController);
@@ -19,6 +22,11 @@ export class LoadingProvider {
 
   hide(): void {
     this.slot.hide();
+  }
+
+  /** Up until the returned release or the wait limit; other callers' `hide` leaves it up meanwhile. */
+  hold(): () => void {
+    return this.slot.hold();
   }
 
   get isUp(): boolean {

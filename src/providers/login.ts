@@ -15,6 +15,7 @@ import { AUTH } from './backend-tokens';
 import { Login } from '../login/login';
 import { AlertProvider } from './alert';
 import { LoadingProvider } from './loading';
+import { LogoutProvider } from './logout';
 import { NavProvider } from './nav';
 import { facebookSignIn, providerToken, googleSignIn, type OAuthProviderSettings } from './oauth';
 import { routeFor } from './sign-in-route';
@@ -27,6 +28,7 @@ export class LoginProvider {
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly alertProvider = inject(AlertProvider);
   private readonly navProvider = inject(NavProvider);
+  private readonly logoutProvider = inject(LogoutProvider);
   /** A page asked for by the start address, opened above the first home or guest page. */
   private pendingPage: string | null = null;
 
@@ -35,7 +37,12 @@ export class LoginProvider {
 
   constructor() {
     console.log('Initializing Login Provider');
-    onAuthStateChanged(this.auth, (user) => this.route(user));
+    let signedIn = false;
+    onAuthStateChanged(this.auth, (user) => {
+      if (signedIn && !user) this.logoutProvider.signedOut();
+      signedIn = !!user;
+      this.route(user);
+    });
   }
 
   /** Opens `page` above the root page that the next sign-in (or the one kept from an earlier run) leads to. */

@@ -20,6 +20,8 @@ export class LogoutProvider {
   private readonly alertCtrl = inject(AlertController);
   private readonly navProvider = inject(NavProvider);
   restart: () => void = restartApp;
+  /** The app ends the sign-in itself (a logout, a deleted account): the sign-out that follows is expected. */
+  private endingSignIn = false;
 
   constructor() {
     console.log('Initializing Logout Provider');
@@ -57,7 +59,7 @@ export class LogoutProvider {
     // Every live read ends before the sign-in does, so none is refused on its way out.
     goOffline(this.database);
     try {
-      await signOut(this.auth);
+      await this.endSignIn(() => signOut(this.auth));
     } catch {
       goOnline(this.database);
       this.loadingProvider.hide();
@@ -71,5 +73,25 @@ export class LogoutProvider {
     this.loadingProvider.hide();
     this.restart();
     return true;
+  }
+
+  /** Runs `work`, which ends the sign-in on purpose (a sign-out, the deletion of the account). */
+  async endSignIn<T>(work: () => Promise<T>): Promise<T> {
+    this.endingSignIn = true;
+    try {
+      return await work();
+    } catch (error) {
+      this.endingSignIn = false;
+      throw error;
+    }
+  }
+
+  /**
+   * The signed-in user is signed out. When the app did not end the sign-in itself, the back end
+   * did (the password was changed or the account removed on another device): every read is
+   * refused from now on, so the app restarts signed out, at the login page.
+   */
+  signedOut(): void {
+    if (!this.endingSignIn) this.restart();
   }
 }

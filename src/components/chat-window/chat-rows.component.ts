@@ -32,6 +32,8 @@ export class ChatRowsComponent {
   readonly editMessage = output<ChatMessage>();
 
   private pressTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The press in progress opened the edit dialog. */
+  private pressed = false;
 
   protected readonly isWebAddress = isWebAddress;
 
@@ -45,11 +47,19 @@ export class ChatRowsComponent {
 
   protected pressStart(message: ChatMessage): void {
     this.pressEnd();
+    this.pressed = false;
     if (!this.isSender(message) || message.type !== 'text') return;
     this.pressTimer = setTimeout(() => {
       this.pressTimer = undefined;
+      this.pressed = true;
       this.editMessage.emit(message);
     }, LONG_PRESS_MS);
+  }
+
+  /** The finger that opened the dialog lifts: its click would land on the dialog's backdrop and close it. */
+  protected touchEnd(event: TouchEvent): void {
+    if (this.pressed) event.preventDefault();
+    this.pressed = false;
   }
 
   protected pressEnd(): void {

@@ -3,7 +3,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { addIcons } from 'ionicons';
-import { flame, logoFacebook, logoGoogle } from 'ionicons/icons';
+import { flame } from 'ionicons/icons';
 import { DEFAULT_PROFILE_IMAGE } from '../../providers/records';
 import { PressableDirective } from '../pressable/pressable.directive';
 import { providerIcon } from './provider-icon';
@@ -36,7 +36,7 @@ export class ProfileHeaderComponent {
   @Output() readonly nameTap = new EventEmitter<void>();
 
   constructor() {
-    addIcons({ 'md-flame': flame, 'logo-facebook': logoFacebook, 'logo-google': logoGoogle });
+    addIcons({ 'md-flame': flame });
   }
 
   get picture(): string {

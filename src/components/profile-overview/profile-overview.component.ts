@@ -7,8 +7,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { addIcons } from 'ionicons';
-import { chatbubble, logoFacebook, search } from 'ionicons/icons';
 import { friendFilter } from '../../pipes/friend';
 import { injectFollowAccount } from '../../providers/follow-account';
 import type { Live } from '../../providers/live';
@@ -40,10 +38,6 @@ export class ProfileOverviewComponent implements OnInit {
   /** The friends kept by the search text. */
   protected shownFriends(list: Live<UserData>[]): Live<UserData>[] {
     return friendFilter(list, this.friendList.searchFriend) ?? [];
-  }
-
-  constructor() {
-    addIcons({ 'logo-facebook': logoFacebook, 'md-search': search, 'md-text': chatbubble });
   }
 
   ngOnInit(): void {

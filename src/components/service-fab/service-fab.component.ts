@@ -4,7 +4,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { call, chatbox, chatbubbles, images } from 'ionicons/icons';
+import { chatbox, images } from 'ionicons/icons';
 
 /** The service pages' chat button in the bottom corner, opening call, chat and picture buttons (none does anything); give it `slot="fixed"`. */
 @Component({
@@ -25,6 +25,6 @@ import { call, chatbox, chatbubbles, images } from 'ionicons/icons';
 })
 export class ServiceFabComponent {
   constructor() {
-    addIcons({ chatbubbles, call, chatboxes: chatbox, images });
+    addIcons({ chatboxes: chatbox, images });
   }
 }

@@ -15,15 +15,17 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { addCircle, arrowBack, closeCircle } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { ReplaySubject, combineLatest, map, shareReplay } from 'rxjs';
 import { friendFilter } from '../../pipes/friend';
 import { AlertProvider } from '../../providers/alert';
 import { DataProvider } from '../../providers/data';
 import { objectOf, type Live } from '../../providers/live';
+import { Confirmations } from '../../providers/confirmations';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { PartyProvider } from '../../providers/party';
+import { WaitTimeout, withinWaitLimit } from '../../providers/time-limit';
 import type { Group, UserData } from '../../providers/records';
 import { membersOf } from '../../providers/party-changes';
 import { joinNames, systemNotice } from '../../providers/party-notices';
@@ -50,6 +52,7 @@ export class AddMembersPage implements OnInit {
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly navProvider = inject(NavProvider);
   private readonly partyProvider = inject(PartyProvider);
+  private readonly confirmations = new Confirmations(this.alertCtrl);
   private readonly candidates = injectUserFriendList({ indicator: false });
 
   /** From the navigation parameters. */
@@ -66,7 +69,7 @@ export class AddMembersPage implements OnInit {
   }
 
   constructor() {
-    addIcons({ 'md-add-circle': addCircle, 'md-close-circle': closeCircle, 'ios-arrow-round-back': arrowBack });
+    addIcons({ 'ios-arrow-round-back': arrowBack });
   }
 
   protected get friends(): Live<UserData>[] | undefined {
@@ -136,15 +139,7 @@ export class AddMembersPage implements OnInit {
 
   protected async done(): Promise<void> {
     if (!this.toAdd.length) return;
-    const alert = await this.alertCtrl.create({
-      header: 'Add Members',
-      message: addMembersQuestion(this.toAdd),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Add', handler: () => void this.addChosen() },
-      ],
-    });
-    await alert.present();
+    if (await this.confirmations.ask('Add Members', addMembersQuestion(this.toAdd), 'Add')) await this.addChosen();
   }
 
   private async addChosen(): Promise<void> {
@@ -152,16 +147,19 @@ export class AddMembersPage implements OnInit {
     if (!user?.$key || this.adding) return;
     this.adding = true;
     this.loadingProvider.show();
-    const { outcome } = await this.partyProvider.addMembers(this.groupId, [...this.toAdd], (added) =>
+    const write = this.partyProvider.addMembers(this.groupId, [...this.toAdd], (added) =>
       systemNotice({ kind: 'added', names: added.map((a) => joinNames([a])) }, user.$key as string, user),
+    );
+    // A retry adds no one twice: friends who are members already are left out.
+    const outcome = await withinWaitLimit(write).then(
+      (result) => result.outcome,
+      (error: unknown) => (error instanceof WaitTimeout ? 'timed-out' : 'failed'),
     );
     this.adding = false;
     this.loadingProvider.hide();
-    if (outcome === 'failed') {
-      // The choice stays, for another try.
-      this.alertProvider.showErrorMessage('group/error-update-group');
-      return;
-    }
+    // The choice stays, for another try.
+    if (outcome === 'timed-out') return this.alertProvider.showNotCompletedMessage();
+    if (outcome === 'failed') return this.alertProvider.showErrorMessage('group/error-update-group');
     if (outcome !== 'gone') this.back();
   }
 

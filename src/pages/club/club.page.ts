@@ -6,8 +6,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { grid } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { CategoriesPage } from '../../components/category-cards/categories-page';
 import { CategoryCardsComponent } from '../../components/category-cards/category-cards.component';
@@ -24,6 +22,5 @@ export class ClubPage extends CategoriesPage {
 
   constructor() {
     super((catalogue) => catalogue.venueCategories(), 'List1Page');
-    addIcons({ grid });
   }
 }

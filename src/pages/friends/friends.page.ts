@@ -9,7 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chatboxEllipses, personAddOutline, search } from 'ionicons/icons';
+import { personAddOutline } from 'ionicons/icons';
 import { PersonRowDirective, PersonSearchListComponent } from '../../components/person-search-list/person-search-list.component';
 import type { Live } from '../../providers/live';
 import { NavProvider } from '../../providers/nav';
@@ -29,7 +29,7 @@ export class FriendsPage implements OnInit {
   protected readonly defaultImage = DEFAULT_PROFILE_IMAGE;
 
   constructor() {
-    addIcons({ 'ios-person-add': personAddOutline, 'md-search': search, 'md-text': chatboxEllipses });
+    addIcons({ 'ios-person-add': personAddOutline });
   }
 
   ngOnInit(): void {

@@ -6,8 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
 import { ProfileOverviewComponent } from '../../components/profile-overview/profile-overview.component';
 
 /** The twin of the profile overview under the title "Fotos", without a friend search. */
@@ -18,7 +16,4 @@ import { ProfileOverviewComponent } from '../../components/profile-overview/prof
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ProfileOverviewComponent],
 })
 export class GalleryPage {
-  constructor() {
-    addIcons({ menu });
-  }
 }

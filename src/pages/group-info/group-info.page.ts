@@ -8,18 +8,20 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, logOut, people, trash } from 'ionicons/icons';
+import { people } from 'ionicons/icons';
 import { Subject, takeUntil } from 'rxjs';
 import { MemberAvatarsComponent } from '../../components/member-avatars/member-avatars.component';
 import { AlertProvider } from '../../providers/alert';
 import type { Writes } from '../../providers/array-writes';
+import { Confirmations } from '../../providers/confirmations';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
 import { KeyedReads } from '../../providers/keyed-reads';
 import { objectOf, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
-import { PartyProvider, type PartyOutcome } from '../../providers/party';
+import { PartyProvider } from '../../providers/party';
+import { withinWaitLimit } from '../../providers/time-limit';
 import { membersOf, withFields, type StoredParty } from '../../providers/party-changes';
 import { partyDateDisplay, partyTimeDisplay } from '../../providers/party-dates';
 import { systemNotice, type PartyEvent } from '../../providers/party-notices';
@@ -51,6 +53,7 @@ export class GroupInfoPage implements OnInit {
   private readonly loadingProvider = inject(LoadingProvider);
   private readonly navProvider = inject(NavProvider);
   private readonly partyProvider = inject(PartyProvider);
+  private readonly confirmations = new Confirmations(this.alertCtrl);
 
   /** From the navigation parameters. */
   groupId = '';
@@ -70,7 +73,7 @@ export class GroupInfoPage implements OnInit {
   protected readonly partyTimeDisplay = partyTimeDisplay;
 
   constructor() {
-    addIcons({ 'ios-arrow-back': chevronBack, 'ios-contacts': people, 'md-log-out': logOut, 'md-trash': trash });
+    addIcons({ 'ios-contacts': people });
     this.destroyRef.onDestroy(() => this.memberReads.close());
   }
 
@@ -128,10 +131,11 @@ export class GroupInfoPage implements OnInit {
   /** Stores a change with its notice and tells how it went. */
   private async store(change: (stored: StoredParty) => Writes | undefined): Promise<void> {
     this.loadingProvider.show();
-    const outcome: PartyOutcome = await this.partyProvider.change(this.groupId, change);
+    const outcome = await withinWaitLimit(this.partyProvider.change(this.groupId, change)).catch(() => 'timed-out' as const);
     this.loadingProvider.hide();
     if (outcome === 'changed') this.alertProvider.showGroupUpdatedMessage();
     else if (outcome === 'failed') this.alertProvider.showErrorMessage('group/error-update-group');
+    else if (outcome === 'timed-out') this.alertProvider.showNotCompletedMessage();
   }
 
   private async changeText(field: 'name' | 'description', header: string, message: string, placeholder: string): Promise<void> {
@@ -164,36 +168,20 @@ export class GroupInfoPage implements OnInit {
     await this.store((stored) => withFields(stored, { img: updated.img }, notice));
   }
 
-  private confirm(header: string, message: string, action: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      void this.alertCtrl
-        .create({
-          header,
-          message,
-          buttons: [
-            { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
-            { text: action, handler: () => resolve(true) },
-          ],
-        })
-        .then((alert) => {
-          void alert.onDidDismiss().then(() => resolve(false));
-          return alert.present();
-        });
-    });
-  }
-
   protected async leaveGroup(): Promise<void> {
-    if (!(await this.confirm('Confirm Leave', 'Are you sure you want to leave this group?', 'Leave'))) return;
+    if (!(await this.confirmations.ask('Confirm Leave', 'Are you sure you want to leave this group?', 'Leave'))) return;
     const uid = this.uid;
     if (!uid || !this.group) return;
     this.loadingProvider.show();
-    const outcome = await leaveParty(uid, this.notice({ kind: 'left' }), {
+    const leaving = leaveParty(uid, this.notice({ kind: 'left' }), {
       change: (change) => this.partyProvider.change(this.groupId, change),
       removeMembership: () => this.partyProvider.removeMembership(this.groupId),
     });
-    if (!outcome.left && outcome.reason === 'failed') {
+    const outcome = await withinWaitLimit(leaving).catch(() => null);
+    if (!outcome || (!outcome.left && outcome.reason === 'failed')) {
       this.loadingProvider.hide();
-      this.alertProvider.showErrorMessage('group/error-leave-group');
+      if (outcome) this.alertProvider.showErrorMessage('group/error-leave-group');
+      else this.alertProvider.showNotCompletedMessage();
       return;
     }
     // Left, or not a member to begin with: the party is no longer the user's.
@@ -206,7 +194,7 @@ export class GroupInfoPage implements OnInit {
   }
 
   protected async deleteGroup(): Promise<void> {
-    if (!(await this.confirm('Confirm Delete', 'Are you sure you want to delete this group?', 'Delete'))) return;
+    if (!(await this.confirmations.ask('Confirm Delete', 'Are you sure you want to delete this group?', 'Delete'))) return;
     const uid = this.uid;
     if (!uid || !this.group) return;
     const outcome = await deleteParty(uid, { ...this.group }, {

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Keyboard } from '@capacitor/keyboard';
 import { addIcons } from 'ionicons';
-import { camera, ellipsisHorizontal, send } from 'ionicons/icons';
+import { ellipsisHorizontal } from 'ionicons/icons';
 import { Subject, map, takeUntil } from 'rxjs';
 import type { Auth } from 'firebase/auth';
 import { AUTH } from '../../providers/backend-tokens';
@@ -27,7 +27,6 @@ import { NavProvider } from '../../providers/nav';
 import { PartyProvider } from '../../providers/party';
 import { isWebAddress, type Group, type UserData } from '../../providers/records';
 import { enlargeImage } from '../image-modal/enlarge';
-import { partyIcons } from './party-icons';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 const RETURN_KEY = 13;
@@ -75,7 +74,7 @@ export class GroupPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ ...partyIcons, 'md-camera': camera, 'md-send': send, 'ios-more': ellipsisHorizontal });
+    addIcons({ 'ios-more': ellipsisHorizontal });
   }
 
   ngOnInit(): void {

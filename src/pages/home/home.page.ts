@@ -24,7 +24,7 @@ import {
 } from 'firebase/auth';
 import { remove, set, update, type DatabaseReference } from 'firebase/database';
 import { addIcons } from 'ionicons';
-import { at, cameraOutline, clipboard, key, logOut, mailOpen, personCircle, trash } from 'ionicons/icons';
+import { at, key } from 'ionicons/icons';
 import { AUTH } from '../../providers/backend-tokens';
 import { Login } from '../../login/login';
 import { AlertProvider } from '../../providers/alert';
@@ -36,12 +36,25 @@ import { LoadingProvider } from '../../providers/loading';
 import { LogoutProvider } from '../../providers/logout';
 import { NavProvider } from '../../providers/nav';
 import type { UserData } from '../../providers/records';
+import { WAIT_TIMEOUT, withinWaitLimit } from '../../providers/time-limit';
 import { isRecentSignIn, logsOutAfter, recordToRestore, removeAccount } from './account-removal';
 import { REQUIRES_RECENT_LOGIN, errorCode } from './auth-errors';
 import { ProfileHeaderComponent } from '../../components/profile-header/profile-header.component';
-import { checkEmailChange, checkNameChange, checkNewPassword, checkPlainChange } from './profile-rules';
+import { checkEmailChange, checkNameChange, checkNewPassword, checkPlainChange, type PromptCheck } from './profile-rules';
 import { emailPrompt, openPrompt, type PromptContent } from './prompt';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
+
+type ProfileField = 'name' | 'username' | 'description';
+
+/** The profile fields with a prompt of their own: its texts and the rule a new value must pass. */
+const PROFILE_FIELDS: Record<ProfileField, { header: string; message: string; placeholder: string; check: (current: unknown, entered: unknown) => PromptCheck }> = {
+  name: { header: 'Change Profile Name', message: 'Please enter a new profile name.', placeholder: 'Your Name', check: checkNameChange },
+  username: { header: 'Change Username', message: 'Please enter a new username.', placeholder: 'Your Username', check: checkPlainChange },
+  description: { header: 'Change Description', message: 'Please enter a new description.', placeholder: 'Your Description', check: checkPlainChange },
+};
+
+/** A failure that carries the code of its alert. */
+const failure = (code: string) => Object.assign(new Error(code), { code });
 
 /** The profile settings of the signed-in user. */
 @Component({
@@ -66,16 +79,7 @@ export class HomePage implements OnInit {
   user: Live<UserData> | null = null;
 
   constructor() {
-    addIcons({
-      'md-contact': personCircle,
-      'md-at': at,
-      'md-clipboard': clipboard,
-      'ios-camera': cameraOutline,
-      'md-mail-open': mailOpen,
-      'md-key': key,
-      'md-trash': trash,
-      'md-log-out': logOut,
-    });
+    addIcons({ 'md-at': at, 'md-key': key });
   }
 
   /** The record holds profile fields (it is created by the conversation list). */
@@ -98,31 +102,15 @@ export class HomePage implements OnInit {
   }
 
   setName(): void {
-    if (!this.hasProfile) return;
-    this.prompt(
-      { header: 'Change Profile Name', message: 'Please enter a new profile name.', inputs: [{ name: 'name', placeholder: 'Your Name', value: this.user?.name ?? '' }] },
-      (data) => void this.saveName(data['name']),
-    );
+    this.editField('name');
   }
 
   setUsername(): void {
-    if (!this.hasProfile) return;
-    this.prompt(
-      { header: 'Change Username', message: 'Please enter a new username.', inputs: [{ name: 'username', placeholder: 'Your Username', value: this.user?.username ?? '' }] },
-      (data) => void this.saveUsername(data['username']),
-    );
+    this.editField('username');
   }
 
   setDescription(): void {
-    if (!this.hasProfile) return;
-    this.prompt(
-      {
-        header: 'Change Description',
-        message: 'Please enter a new description.',
-        inputs: [{ name: 'description', placeholder: 'Your Description', value: this.user?.description ?? '' }],
-      },
-      (data) => void this.saveDescription(data['description']),
-    );
+    this.editField('description');
   }
 
   async setPhoto(): Promise<void> {
@@ -168,51 +156,42 @@ export class HomePage implements OnInit {
     return this.logoutProvider.confirmLogout();
   }
 
-  private async saveName(entered: unknown): Promise<void> {
-    const check = checkNameChange(this.user?.name, entered);
+  /** The prompt of a profile field, filled from the record. */
+  private editField(field: ProfileField): void {
+    if (!this.hasProfile) return;
+    const { header, message, placeholder } = PROFILE_FIELDS[field];
+    this.prompt({ header, message, inputs: [{ name: field, placeholder, value: this.user?.[field] ?? '' }] }, (data) => void this.saveField(field, data[field]));
+  }
+
+  /** "Save" of a profile field: its rule, its writes, then "Profile Updated!" or the failure's alert. */
+  private async saveField(field: ProfileField, entered: unknown): Promise<void> {
+    const check = PROFILE_FIELDS[field].check(this.user?.[field], entered);
     if (check.kind === 'unchanged') return;
     if (check.kind === 'invalid') return this.alertProvider.showErrorMessage(check.code);
     const account = this.auth.currentUser;
     if (!account) return;
-    this.loadingProvider.show();
+    // Only the name, which goes to the sign-in profile first, shows the indicator.
+    if (field === 'name') this.loadingProvider.show();
     try {
-      await updateProfile(account, { displayName: check.value });
+      await withinWaitLimit(this.writeField(account, field, check.value));
     } catch (err) {
-      return this.failSignInChange(err);
-    }
-    try {
-      await update(this.accountRef(account), { name: check.value });
-    } catch {
-      return this.fail('profile/error-update-profile');
+      return this.failChange(err);
     }
     this.loadingProvider.hide();
     this.alertProvider.showProfileUpdatedMessage();
   }
 
-  private async saveUsername(entered: unknown): Promise<void> {
-    const check = checkPlainChange(this.user?.username, entered);
-    const account = this.auth.currentUser;
-    if (check.kind !== 'ok' || !account) return;
+  /** A field's writes in order: the name to the sign-in profile first; a username only while no account holds it. */
+  private async writeField(account: User, field: ProfileField, value: string): Promise<void> {
+    if (field === 'name') await updateProfile(account, { displayName: value });
+    let taken = false;
     try {
-      const holders = await once(this.dataProvider.getUserWithUsername(check.value));
-      if (holders.$exists) return this.alertProvider.showErrorMessage('profile/error-same-username');
-      await update(this.accountRef(account), { username: check.value });
+      if (field === 'username') taken = (await once(this.dataProvider.getUserWithUsername(value))).$exists;
+      if (!taken) await update(this.accountRef(account), { [field]: value });
     } catch {
-      return this.alertProvider.showErrorMessage('profile/error-update-profile');
+      throw failure('profile/error-update-profile');
     }
-    this.alertProvider.showProfileUpdatedMessage();
-  }
-
-  private async saveDescription(entered: unknown): Promise<void> {
-    const check = checkPlainChange(this.user?.description, entered);
-    const account = this.auth.currentUser;
-    if (check.kind !== 'ok' || !account) return;
-    try {
-      await update(this.accountRef(account), { description: check.value });
-    } catch {
-      return this.alertProvider.showErrorMessage('profile/error-update-profile');
-    }
-    this.alertProvider.showProfileUpdatedMessage();
+    if (taken) throw failure('profile/error-same-username');
   }
 
   private async saveEmail(entered: unknown): Promise<void> {
@@ -223,15 +202,15 @@ export class HomePage implements OnInit {
     if (!account) return;
     this.loadingProvider.show();
     try {
-      await updateEmail(account, check.value);
+      await withinWaitLimit(updateEmail(account, check.value));
     } catch (err) {
-      return this.failSignInChange(err);
+      return this.failChange(err);
     }
     if (this.hasProfile) {
       try {
-        await update(this.accountRef(account), { email: check.value });
-      } catch {
-        return this.fail('profile/error-change-email');
+        await withinWaitLimit(update(this.accountRef(account), { email: check.value }));
+      } catch (err) {
+        return this.fail('profile/error-change-email', err);
       }
     }
     this.loadingProvider.hide();
@@ -256,7 +235,7 @@ export class HomePage implements OnInit {
     try {
       await updatePassword(account, check.value);
     } catch (err) {
-      return this.failSignInChange(err);
+      return this.failChange(err);
     }
     this.loadingProvider.hide();
     this.alertProvider.showPasswordChangedMessage();
@@ -272,14 +251,16 @@ export class HomePage implements OnInit {
       removePhoto: async () => {
         if (record) await this.imageProvider.deleteUserImageFile({ ...record, userId: account.uid });
       },
-      removeRecord: () => remove(this.accountRef(account)),
+      // Given up at the wait limit, nothing further is deleted.
+      removeRecord: () => withinWaitLimit(remove(this.accountRef(account))),
       restoreRecord: async () => {
         if (record) await set(this.accountRef(account), recordToRestore(record, account.uid));
       },
-      deleteSignIn: () => deleteUser(account),
+      deleteSignIn: () => this.logoutProvider.endSignIn(() => deleteUser(account)),
     });
     this.loadingProvider.hide();
     if (outcome.removed) this.alertProvider.showAccountDeletedMessage();
+    else if (outcome.code === WAIT_TIMEOUT) this.alertProvider.showNotCompletedMessage();
     else if (outcome.stage === 'record') this.alertProvider.showErrorMessage('profile/error-update-profile');
     // A failure without an alert of its own still tells the user that nothing was deleted.
     else this.alertProvider.showErrorMessage(errorMessageFor(outcome.code) ? outcome.code : 'profile/error-update-profile');
@@ -304,15 +285,16 @@ export class HomePage implements OnInit {
     return this.dataProvider.getUser(account.uid);
   }
 
-  private fail(code: string): void {
+  /** The indicator goes, then the alert of `code`, or "No Connection!" when `err` is the wait limit's. */
+  private fail(code: string, err?: unknown): void {
     this.loadingProvider.hide();
-    this.alertProvider.showErrorMessage(code);
+    this.alertProvider.showFailure(err, code);
   }
 
-  /** A refused change of the sign-in: its alert, and a logout when the sign-in is too old. */
-  private failSignInChange(err: unknown): void {
+  /** A refused change: the alert of its code, and a logout when the sign-in is too old. */
+  private failChange(err: unknown): void {
     const code = errorCode(err);
-    this.fail(code);
+    this.fail(code, err);
     if (code === REQUIRES_RECENT_LOGIN) void this.logoutProvider.logout();
   }
 

@@ -7,8 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { locateOutline, search } from 'ionicons/icons';
 import { LocationMap } from '../../components/location-map/location-map.component';
 import { locationSelectMap } from '../../components/location-map/location-map-variant';
 import { NavProvider } from '../../providers/nav';
@@ -28,10 +26,6 @@ export class LocationSelectPage {
 
   protected readonly variant = locationSelectMap;
   @ViewChild(LocationMap, { static: true }) protected locationMap!: LocationMap;
-
-  constructor() {
-    addIcons({ search, 'ios-locate-outline': locateOutline });
-  }
 
   /** Party creation on this page's own stack, with an empty form. */
   group(): void {

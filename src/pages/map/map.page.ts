@@ -9,14 +9,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Auth } from 'firebase/auth';
-import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
 import { AUTH } from '../../providers/backend-tokens';
 import { LocationMap } from '../../components/location-map/location-map.component';
 import { mapTabMap } from '../../components/location-map/location-map-variant';
 import { FriendPipe } from '../../pipes/friend';
 import { DataProvider } from '../../providers/data';
-import { objectOf, type Live } from '../../providers/live';
+import { objectOf, quietly, type Live } from '../../providers/live';
 import { NavProvider } from '../../providers/nav';
 import { DEFAULT_PROFILE_IMAGE, storedArray, type Requests, type UserData } from '../../providers/records';
 import { injectUserFriendList } from '../../providers/user-lists';
@@ -45,14 +43,10 @@ export class MapPage implements OnInit {
   /** The signed-in user's pending friend requests (the tab's badge counts them; the page shows nothing of them). */
   friendRequests: string[] = [];
 
-  constructor() {
-    addIcons({ search });
-  }
-
   ngOnInit(): void {
     const uid = this.auth.currentUser?.uid;
     if (uid) {
-      objectOf<Requests>(this.dataProvider.getRequests(uid))
+      quietly(objectOf<Requests>(this.dataProvider.getRequests(uid)))
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((record) => (this.friendRequests = storedArray<string>(record.friendRequests)));
     }

@@ -18,9 +18,10 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { closeCircleOutline, search } from 'ionicons/icons';
+import { closeCircleOutline } from 'ionicons/icons';
 import { MemberAvatarsComponent } from '../../components/member-avatars/member-avatars.component';
 import { Validator } from '../../validator/validator';
+import { AlertProvider } from '../../providers/alert';
 import { DataProvider } from '../../providers/data';
 import { ImageProvider, askPhotoSource } from '../../providers/image';
 import { objectOf, type Live } from '../../providers/live';
@@ -31,6 +32,7 @@ import { partyDateDisplay, storedPartyDate, storedPartyTime } from '../../provid
 import type { UserData } from '../../providers/records';
 import { injectUserFriendList } from '../../providers/user-lists';
 import { friendFilter } from '../../pipes/friend';
+import { PartyCreation } from './party-creation';
 import { newPartyRecord, withoutInvited } from './party-record';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
@@ -64,6 +66,7 @@ export class NewGroupPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly alertCtrl = inject(AlertController);
+  private readonly alertProvider = inject(AlertProvider);
   private readonly dataProvider = inject(DataProvider);
   private readonly imageProvider = inject(ImageProvider);
   private readonly loadingProvider = inject(LoadingProvider);
@@ -84,8 +87,15 @@ export class NewGroupPage implements OnInit {
   protected groupMembers: Live<UserData>[] | undefined;
   protected readonly searchFriend = '';
   protected picking: 'date' | 'hrs' | null = null;
-  /** While a creation is on its way: further taps on "Done" do nothing. */
-  private creating = false;
+  /** While "Done" waits for the back end: further taps do nothing. */
+  private waiting = false;
+  /** Ends the indicator that "Done" holds up until the back end confirms. */
+  private releaseIndicator: () => void = () => undefined;
+  protected readonly creation = new PartyCreation({
+    store: (party) => this.partyProvider.create(party),
+    stored: (key) => void this.openChat(key),
+    deletePhoto: (url) => this.imageProvider.deleteImageFile(url),
+  });
 
   protected readonly partyDateDisplay = partyDateDisplay;
 
@@ -95,7 +105,7 @@ export class NewGroupPage implements OnInit {
   }
 
   constructor() {
-    addIcons({ 'md-search': search, 'ios-close-circle': closeCircleOutline });
+    addIcons({ 'ios-close-circle': closeCircleOutline });
   }
 
   get friends(): Live<UserData>[] | undefined {
@@ -119,16 +129,17 @@ export class NewGroupPage implements OnInit {
   }
 
   protected async setGroupPhoto(): Promise<void> {
+    if (this.creation.pending) return;
     const source = await askPhotoSource(this.alertCtrl, 'Set Group Photo');
     if (source !== null) await this.imageProvider.setGroupPhoto(this.group, source);
   }
 
   protected addToGroup(friend: Live<UserData>): void {
-    if (this.groupMembers) this.groupMembers = [...this.groupMembers, friend];
+    if (this.groupMembers && !this.creation.pending) this.groupMembers = [...this.groupMembers, friend];
   }
 
   protected removeFromGroup(friend: Live<UserData>): void {
-    if (this.groupMembers) this.groupMembers = withoutInvited(this.groupMembers, friend);
+    if (this.groupMembers && !this.creation.pending) this.groupMembers = withoutInvited(this.groupMembers, friend);
   }
 
   protected inGroup(friend: Live<UserData>): boolean {
@@ -162,30 +173,38 @@ export class NewGroupPage implements OnInit {
     return this.groupForm.controls[control].value || undefined;
   }
 
+  /** Picks the date or the time, unless the party is already on its way. */
+  protected pick(control: 'date' | 'hrs'): void {
+    if (!this.creation.pending) this.picking = control;
+  }
+
+  /**
+   * Stores the party; the indicator stays until the back end confirms, whatever page below
+   * hides it meanwhile, and goes at the wait limit with a word to the user.
+   */
   protected async done(): Promise<void> {
-    if (!this.groupMembers || this.creating) return;
+    if (!this.groupMembers || this.waiting) return;
     const members = this.groupMembers.map((m) => m.$key).filter((key): key is string => typeof key === 'string');
     if (!members.length) return;
-    this.creating = true;
-    this.loadingProvider.show();
-    const record = newPartyRecord(this.group.img, members, this.groupForm.getRawValue());
-    let key: string;
-    try {
-      key = await this.partyProvider.create(record);
-    } catch {
-      // Refused: the form stays as it was entered, ready for another try.
-      this.creating = false;
-      this.loadingProvider.hide();
-      return;
-    }
+    this.waiting = true;
+    this.releaseIndicator = this.loadingProvider.hold();
+    const outcome = await this.creation.submit(() => newPartyRecord(this.group.img, members, this.groupForm.getRawValue()));
+    this.waiting = false;
+    if (outcome === 'stored') return;
+    // Refused, or given up at the wait limit: the page stays, ready for another try.
+    this.releaseIndicator();
+    if (outcome === 'timed-out') this.alertProvider.showNotCompletedMessage();
+  }
+
+  private async openChat(key: string): Promise<void> {
     const nav = this.navProvider.navOf(this.host);
     await this.navProvider.popToRoot(nav).catch(() => false);
-    this.loadingProvider.hide();
+    this.releaseIndicator();
     await this.navProvider.push(this.navProvider.rootNav(), 'GroupPage', { groupId: key });
   }
 
   protected back(): void {
-    if (this.group.img) this.imageProvider.deleteImageFile(this.group.img);
+    this.creation.leave(this.group.img);
     void this.navProvider.pop(this.navProvider.navOf(this.host));
   }
 }

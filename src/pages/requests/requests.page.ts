@@ -10,13 +10,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Auth } from 'firebase/auth';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { map, shareReplay } from 'rxjs';
 import { AUTH } from '../../providers/backend-tokens';
 import { DataProvider } from '../../providers/data';
 import { FirebaseProvider } from '../../providers/firebase';
-import { objectOf, type Live } from '../../providers/live';
+import { objectOf, quietly, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { DEFAULT_PROFILE_IMAGE, type Requests, type UserData } from '../../providers/records';
@@ -46,10 +44,6 @@ export class RequestsPage implements OnInit {
 
   account: Live<UserData> | undefined;
 
-  constructor() {
-    addIcons({ 'md-checkmark-circle': checkmarkCircle, 'md-close-circle': closeCircle });
-  }
-
   ngOnInit(): void {
     const uid = this.auth.currentUser?.uid;
     if (!uid) return;
@@ -60,7 +54,7 @@ export class RequestsPage implements OnInit {
       waiting = false;
     };
     this.destroyRef.onDestroy(arrived);
-    objectOf<UserData>(this.dataProvider.getUser(uid))
+    quietly(objectOf<UserData>(this.dataProvider.getUser(uid)))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((account) => (this.account = account));
     const requests = objectOf<Requests>(this.dataProvider.getRequests(uid)).pipe(shareReplay({ bufferSize: 1, refCount: true }));

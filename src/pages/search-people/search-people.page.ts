@@ -12,13 +12,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Auth } from 'firebase/auth';
 import { addIcons } from 'ionicons';
-import { addCircle, arrowBack, checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { AUTH } from '../../providers/backend-tokens';
 import { PersonRowDirective, PersonSearchListComponent } from '../../components/person-search-list/person-search-list.component';
 import { DataProvider } from '../../providers/data';
 import { FirebaseProvider } from '../../providers/firebase';
 import { relationOf, requestStatus } from '../../providers/friend-requests';
-import { listOf, objectOf, type Live } from '../../providers/live';
+import { listOf, objectOf, quietly, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { DEFAULT_PROFILE_IMAGE, type Requests, type UserData } from '../../providers/records';
@@ -50,7 +50,7 @@ export class SearchPeoplePage implements OnInit {
   searchUser = '';
 
   constructor() {
-    addIcons({ 'md-add-circle': addCircle, 'md-close-circle': closeCircle, 'md-checkmark-circle': checkmarkCircle, 'md-arrow-round-back': arrowBack });
+    addIcons({ 'md-arrow-round-back': arrowBack });
   }
 
   ngOnInit(): void {
@@ -72,14 +72,14 @@ export class SearchPeoplePage implements OnInit {
         error: () => this.loadingProvider.hide(),
       });
     if (!uid) return;
-    objectOf<UserData>(this.dataProvider.getUser(uid))
+    quietly(objectOf<UserData>(this.dataProvider.getUser(uid)))
       .pipe(stop)
       .subscribe((account) => {
         this.account = account;
         this.excludedIds = excludedIdsOf({ ...account, $key: uid });
         this.refresh();
       });
-    objectOf<Requests>(this.dataProvider.getRequests(uid))
+    quietly(objectOf<Requests>(this.dataProvider.getRequests(uid)))
       .pipe(stop)
       .subscribe((requests) => {
         this.requestsSent = requests.requestsSent ? idsOf(requests.requestsSent) : undefined;

@@ -8,10 +8,10 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import type { Auth } from 'firebase/auth';
-import { EMPTY, catchError, from, merge, switchMap, type Observable } from 'rxjs';
+import { EMPTY, catchError, from, merge, switchMap } from 'rxjs';
 import { AUTH } from '../../providers/backend-tokens';
 import { DataProvider } from '../../providers/data';
-import { listOf, objectOf } from '../../providers/live';
+import { listOf, objectOf, quietly } from '../../providers/live';
 import { NavProvider } from '../../providers/nav';
 import type { Conversation, ConversationInfo, Group, GroupMembership, Requests } from '../../providers/records';
 import { TabCounts } from './tab-counts';
@@ -33,9 +33,6 @@ export const SHELL_TABS: readonly ShellTab[] = [
   { tab: 'friends', page: 'FriendsPage', title: 'Amigos', icon: 'md-person-add' },
   { tab: 'menu', page: 'MenuPage', title: 'Menú', icon: 'md-menu' },
 ];
-
-/** A live read whose failure only ends it: the badges keep their last values. */
-const quiet = <T,>(read: Observable<T>): Observable<T> => read.pipe(catchError(() => EMPTY));
 
 /** The home shell: six tabs, each with its own stack, and live badges. */
 @Component({
@@ -67,17 +64,17 @@ export class TabsPage {
     const uid = this.auth.currentUser?.uid;
     if (!uid) return;
     const data = this.dataProvider;
-    quiet(objectOf<Requests>(data.getRequests(uid)))
+    quietly(objectOf<Requests>(data.getRequests(uid)))
       .pipe(takeUntilDestroyed())
       .subscribe((record) => this.counts.onRequests(record));
     // Each delivery of an index drops the record reads of the one before.
-    quiet(listOf<ConversationInfo>(data.getConversations()))
+    quietly(listOf<ConversationInfo>(data.getConversations()))
       .pipe(
-        switchMap((entries) => merge(...this.counts.onConversationIndex(entries).map((id) => quiet(objectOf<Conversation>(data.getConversation(id)))))),
+        switchMap((entries) => merge(...this.counts.onConversationIndex(entries).map((id) => quietly(objectOf<Conversation>(data.getConversation(id)))))),
         takeUntilDestroyed(),
       )
       .subscribe((record) => this.counts.addOrUpdateConversation(record));
-    quiet(listOf<GroupMembership>(data.getGroups()))
+    quietly(listOf<GroupMembership>(data.getGroups()))
       .pipe(
         switchMap((entries) =>
           merge(

@@ -8,8 +8,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FacebookAuthProvider, GoogleAuthProvider, linkWithCredential, type AuthCredential, type User } from 'firebase/auth';
-import { addIcons } from 'ionicons';
-import { logOut, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { AUTH } from '../../providers/backend-tokens';
 import { Login } from '../../login/login';
 import { AlertProvider } from '../../providers/alert';
@@ -36,10 +34,6 @@ export class TrialPage {
 
   readonly facebookProvider: OAuthProviderSettings = facebookSignIn(Login.facebookAppId);
   readonly googleProvider: OAuthProviderSettings = googleSignIn(Login.googleClientId);
-
-  constructor() {
-    addIcons({ 'logo-facebook': logoFacebook, 'logo-google': logoGoogle, 'md-log-out': logOut });
-  }
 
   /** The indicator goes up only once the provider's page has answered. */
   async linkFacebook(): Promise<void> {

@@ -10,7 +10,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Auth } from 'firebase/auth';
 import { addIcons } from 'ionicons';
-import { checkmark, chevronBack, close } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { AUTH } from '../../providers/backend-tokens';
 import { ProfileHeaderComponent } from '../../components/profile-header/profile-header.component';
 import { DateFormatPipe } from '../../pipes/date';
@@ -18,7 +18,7 @@ import { GroupPipe } from '../../pipes/group';
 import { DataProvider } from '../../providers/data';
 import { FirebaseProvider } from '../../providers/firebase';
 import { relationshipBlock, type RelationshipBlock } from '../../providers/friend-requests';
-import { objectOf, type Live } from '../../providers/live';
+import { objectOf, quietly, type Live } from '../../providers/live';
 import { LoadingProvider } from '../../providers/loading';
 import { NavProvider } from '../../providers/nav';
 import { DEFAULT_PROFILE_IMAGE, type Requests, type UserData } from '../../providers/records';
@@ -56,7 +56,7 @@ export class UserInfoPage implements OnInit {
   private accountArrived = false;
 
   constructor() {
-    addIcons({ 'ios-arrow-back': chevronBack, 'md-close': close, 'md-checkmark': checkmark });
+    addIcons({ 'md-checkmark': checkmark });
   }
 
   ngOnInit(): void {
@@ -66,14 +66,14 @@ export class UserInfoPage implements OnInit {
       if (!this.user) this.loadingProvider.hide();
     });
     if (uid) {
-      objectOf<Requests>(this.dataProvider.getRequests(uid))
+      quietly(objectOf<Requests>(this.dataProvider.getRequests(uid)))
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((requests) => {
           this.requestsArrived = true;
           this.friendRequests = requests.friendRequests ? idsOf(requests.friendRequests) : undefined;
           this.requestsSent = requests.requestsSent ? idsOf(requests.requestsSent) : undefined;
         });
-      objectOf<UserData>(this.dataProvider.getUser(uid))
+      quietly(objectOf<UserData>(this.dataProvider.getUser(uid)))
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((account) => {
           this.accountArrived = true;

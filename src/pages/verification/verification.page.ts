@@ -10,8 +10,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { reload, sendEmailVerification, updateEmail } from 'firebase/auth';
 import { update } from 'firebase/database';
-import { addIcons } from 'ionicons';
-import { logOut, mailOpen, personCircle } from 'ionicons/icons';
 import { AUTH } from '../../providers/backend-tokens';
 import { AlertProvider } from '../../providers/alert';
 import { DataProvider } from '../../providers/data';
@@ -50,14 +48,6 @@ export class VerificationPage implements OnDestroy {
   private removeGuard?: () => void;
   private started = false;
   private destroyed = false;
-
-  constructor() {
-    addIcons({
-      'md-contact': personCircle,
-      'md-mail-open': mailOpen,
-      'md-log-out': logOut,
-    });
-  }
 
   /** First entry: the page stands on its stack now, so the guard can be set there. */
   ionViewWillEnter(): void {

@@ -4,7 +4,8 @@ import { clusterStyleIndex, clusterStyles } from './map-clusters';
 import { fitPlan, MAX_FIT_ZOOM } from './map-fit';
 import { baseColours, darkMapStyle, lightMapStyle, listMapStyle } from './map-styles';
 import { suggestPlaces } from './place-search';
-import { PositionTimeout, withTimeLimit } from './position';
+import { PositionTimeout } from './position';
+import { withTimeLimit } from '../time-limit';
 
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: {} }));
 
@@ -117,10 +118,11 @@ describe('route stand-in', () => {
 
 describe('position time limit', () => {
   afterEach(() => vi.useRealTimers());
+  const late = () => new PositionTimeout(10000);
 
   it('ends with a time-out when the request never answers, and passes an answer through', async () => {
     vi.useFakeTimers();
-    const never = withTimeLimit(new Promise<never>(() => undefined), 10000);
+    const never = withTimeLimit(new Promise<never>(() => undefined), 10000, late);
     const outcome = never.catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(9999);
     let settled = false;
@@ -129,8 +131,8 @@ describe('position time limit', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBeInstanceOf(PositionTimeout);
-    await expect(withTimeLimit(Promise.resolve(berlin), 10000)).resolves.toEqual(berlin);
-    await expect(withTimeLimit(Promise.reject(new Error('denied')), 10000)).rejects.toThrow('denied');
+    await expect(withTimeLimit(Promise.resolve(berlin), 10000, late)).resolves.toEqual(berlin);
+    await expect(withTimeLimit(Promise.reject(new Error('denied')), 10000, late)).rejects.toThrow('denied');
     expect(vi.getTimerCount()).toBe(0);
   });
 });

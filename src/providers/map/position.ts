@@ -1,4 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
+import { withTimeLimit } from '../time-limit';
 import type { LatLng } from './map-types';
 
 /** Time-out of the map pages' position requests. */
@@ -13,23 +14,6 @@ export class PositionTimeout extends Error {
   }
 }
 
-/** The work's outcome, or a `PositionTimeout` failure once `ms` have passed. */
-export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new PositionTimeout(ms)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 export interface PositionOptions {
   timeout?: number;
   enableHighAccuracy?: boolean;
@@ -41,5 +25,6 @@ export function currentPosition(options?: PositionOptions): Promise<LatLng> {
   return withTimeLimit(
     Geolocation.getCurrentPosition(options).then((p) => ({ lat: p.coords.latitude, lng: p.coords.longitude })),
     limit,
+    () => new PositionTimeout(limit),
   );
 }

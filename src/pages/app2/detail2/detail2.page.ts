@@ -19,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { cart, logoFacebook, logoGoogle, logoTwitter, logoVimeo, shareSocial } from 'ionicons/icons';
+import { cart, logoGoogle, logoTwitter, logoVimeo, shareSocial } from 'ionicons/icons';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 import { CatalogueProvider } from '../../../providers/catalogue';
 import type { Live } from '../../../providers/live';
@@ -75,7 +75,6 @@ export class Detail2Page implements OnInit {
   constructor() {
     addIcons({
       'md-share': shareSocial,
-      'logo-facebook': logoFacebook,
       'logo-twitter': logoTwitter,
       'logo-vimeo': logoVimeo,
       'logo-googleplus': logoGoogle,

@@ -11,7 +11,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { call, chatbubbles, grid, list } from 'ionicons/icons';
+import { list } from 'ionicons/icons';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 import { CategoriesPage } from '../../../components/category-cards/categories-page';
 import { CategoryCardsComponent } from '../../../components/category-cards/category-cards.component';
@@ -44,7 +44,7 @@ export class Category1Page extends CategoriesPage {
 
   constructor() {
     super((catalogue) => catalogue.venueCategories(), 'List1Page');
-    addIcons({ list, grid, chatbubbles, call });
+    addIcons({ list });
   }
 
   protected chooseView(value: unknown): void {

@@ -17,7 +17,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { callOutline, globeOutline, mapOutline, navigateOutline, pinOutline, pricetagOutline } from 'ionicons/icons';
+import { mapOutline, pricetagOutline } from 'ionicons/icons';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 import { PhotoViewerComponent } from '../../../components/photo-viewer/photo-viewer.component';
 import { StarRatingComponent } from '../../../components/star-rating/star-rating.component';
@@ -72,14 +72,7 @@ export class Detail1Page implements OnInit {
   protected readonly gps = gpsText;
 
   constructor() {
-    addIcons({
-      'ios-pin-outline': pinOutline,
-      'ios-call-outline': callOutline,
-      'ios-globe-outline': globeOutline,
-      'ios-map-outline': mapOutline,
-      'ios-navigate-outline': navigateOutline,
-      'ios-pricetag-outline': pricetagOutline,
-    });
+    addIcons({ 'ios-map-outline': mapOutline, 'ios-pricetag-outline': pricetagOutline });
   }
 
   ngOnInit(): void {

@@ -12,8 +12,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { addIcons } from 'ionicons';
-import { close, locateOutline } from 'ionicons/icons';
 import { CatalogueProvider } from '../../../providers/catalogue';
 import { positionOf, safeImageUrl } from '../../../providers/catalogue-rules';
 import { catalogueSettings } from '../../../providers/catalogue-settings';
@@ -74,7 +72,6 @@ export class museosDetailPage implements OnInit, AfterViewInit {
   private destroyed = false;
 
   constructor() {
-    addIcons({ 'md-close': close, 'ios-locate-outline': locateOutline });
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.map?.destroy();

@@ -15,7 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { callOutline, close, globeOutline, mailOutline, navigateOutline, pinOutline } from 'ionicons/icons';
+import { mailOutline } from 'ionicons/icons';
 import { CatalogueProvider } from '../../../providers/catalogue';
 import type { Live } from '../../../providers/live';
 import { backgroundImage, gpsText } from '../../../providers/catalogue-rules';
@@ -63,14 +63,7 @@ export class museosSubDetailPage implements OnInit {
   protected readonly gps = gpsText;
 
   constructor() {
-    addIcons({
-      'md-close': close,
-      'ios-pin-outline': pinOutline,
-      'ios-call-outline': callOutline,
-      'ios-mail-outline': mailOutline,
-      'ios-globe-outline': globeOutline,
-      'ios-navigate-outline': navigateOutline,
-    });
+    addIcons({ 'ios-mail-outline': mailOutline });
   }
 
   ngOnInit(): void {

@@ -7,8 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
 import { registerSlides } from '../../../components/slides/slides';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 import { CatalogueProvider } from '../../../providers/catalogue';
@@ -37,7 +35,6 @@ export class museoPage {
   protected readonly text = shownText;
 
   constructor() {
-    addIcons({ menu });
     const done = pageLoading();
     inject(CatalogueProvider)
       .venues()
